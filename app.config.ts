@@ -1,0 +1,79 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; every address left unset points at the local
+// development service (on web: the page's own origin, so one build works wherever it is served).
+const env = process.env;
+const APP_ENV = env.APP_ENV || 'dev';
+const APP_DEBUG = env.APP_DEBUG ? env.APP_DEBUG === 'true' || env.APP_DEBUG === '1' : APP_ENV !== 'prod';
+
+const ADDRESS_KEYS = ['BASE_URL', 'BASE_API_URL', 'REG_API_URL', 'SOCKET_URL'] as const;
+type AddressKey = (typeof ADDRESS_KEYS)[number];
+
+function trimOrigin(value: string | undefined): string {
+  return (value ?? '').trim().replace(/\/+$/, '');
+}
+
+function readAddresses(prefix: string): Record<AddressKey, string> {
+  return Object.fromEntries(ADDRESS_KEYS.map((key) => [key, trimOrigin(env[prefix + key])])) as Record<
+    AddressKey,
+    string
+  >;
+}
+
+const prodAddresses = readAddresses('PROD_');
+const testAddresses = readAddresses('');
+
+if (APP_ENV !== 'dev' && APP_ENV !== 'test') {
+  const missing = ADDRESS_KEYS.filter((key) => !prodAddresses[key]).map((key) => 'PROD_' + key);
+  if (missing.length > 0) {
+    throw new Error(`A "${APP_ENV}" build needs the production service addresses: set ${missing.join(', ')}.`);
+  }
+}
+
+function readAuthList(): unknown[] {
+  const raw = env.DEBUG_AUTH_LIST;
+  if (!raw) return [];
+  try {
+    const list = JSON.parse(raw);
+    if (!Array.isArray(list)) throw new Error('not a list');
+    return list;
+  } catch (error) {
+    throw new Error(`DEBUG_AUTH_LIST must be a JSON list of auth records: ${(error as Error).message}`);
+  }
+}
+
+const scheme = env.APP_SCHEME || 'lqmeeting';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '朗栖会议',
+  slug: 'lq-meeting',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme,
+  userInterfaceStyle: 'automatic',
+  icon: './src/assets/images/icon.png',
+  android: {
+    package: 'com.langqi.meeting',
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    adaptiveIcon: { foregroundImage: './src/assets/images/icon.png', backgroundColor: '#ffffff' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    [
+      'expo-splash-screen',
+      { image: './src/assets/images/icon.png', imageWidth: 120, backgroundColor: '#ffffff', resizeMode: 'contain' },
+    ],
+    'expo-secure-store',
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    appEnv: APP_ENV,
+    appDebug: APP_DEBUG,
+    addresses: { prod: prodAddresses, test: testAddresses },
+    debugAuthList: readAuthList(),
+    captchaScriptUrl: trimOrigin(env.CAPTCHA_SCRIPT_URL),
+    servicePort: Number(env.SERVICE_PORT || 8080),
+  },
+});

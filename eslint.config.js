@@ -1,0 +1,43 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const FEATURES = ['startup', 'account', 'home', 'room', 'usercenter', 'wechat', 'realtime'];
+const feature = (name) => `./src/${name}`;
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'expo-env.d.ts'],
+  },
+  {
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
+      'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            // lower layers never reach up into a feature
+            ...['ui', 'service', 'native'].map((layer) => ({
+              target: `./src/${layer}`,
+              from: FEATURES.map(feature).concat('./src/routes'),
+              message: `src/${layer} must not import a feature folder or a route.`,
+            })),
+            { target: './src/service', from: './src/ui', message: 'src/service sits below src/ui.' },
+            { target: './src', from: './src/routes', except: ['./routes'], message: 'Nothing imports routes.' },
+            { target: './src', from: './server', message: 'The app never imports the local service.' },
+            { target: './server', from: './src', message: 'The local service is written from the contract.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'],
+    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
+  },
+]);

@@ -1,0 +1,35 @@
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/test/setupApp.ts'],
+      moduleNameMapper: alias,
+    },
+    {
+      // Real HTTP: jest-expo replaces fetch and XMLHttpRequest, so these run in plain Node.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: {
+        ...alias,
+        '^react-native$': '<rootDir>/test/node/react-native.ts',
+        '^expo-constants$': '<rootDir>/test/node/expo-constants.ts',
+        '^expo-device$': '<rootDir>/test/node/expo-device.ts',
+      },
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+      testTimeout: 120000,
+    },
+  ],
+};

@@ -1,0 +1,88 @@
+import * as Device from 'expo-device';
+
+import { APP_DEBUG } from './env';
+import { formatLogValue } from './formatLogValue';
+
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error';
+
+export const LOG_LEVELS: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warn: 3, error: 4 };
+
+export type LogRecord = { level: LogLevel; tag: string; time: Date; text: string };
+export type LogSink = (record: LogRecord) => void;
+export type Logger = Record<LogLevel, (...values: unknown[]) => void>;
+
+const minimumLevel: LogLevel = APP_DEBUG ? 'debug' : 'info';
+
+// ANSI colours: Metro's terminal and adb logcat viewers render them.
+const COLOURS: Record<LogLevel, string> = {
+  trace: '\x1b[90m',
+  debug: '\x1b[96m',
+  info: '\x1b[92m',
+  warn: '\x1b[93m',
+  error: '\x1b[91m',
+};
+const RESET = '\x1b[0m';
+
+const CONSOLE_METHOD: Record<LogLevel, 'log' | 'info' | 'warn' | 'error'> = {
+  trace: 'log',
+  debug: 'log',
+  info: 'info',
+  warn: 'warn',
+  error: 'error',
+};
+
+function consoleSink({ level, tag, time, text }: LogRecord) {
+  const clock = time.toTimeString().slice(0, 8);
+  console[CONSOLE_METHOD[level]](`${COLOURS[level]}${clock} ${level.toUpperCase()} [${tag}]${RESET} ${text}`);
+}
+
+const sinks = new Set<LogSink>([consoleSink]);
+let pending: LogRecord[] = [];
+let flushScheduled = false;
+
+/** Output waits until the UI is idle, so logging never competes with a running animation. */
+function scheduleFlush() {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(flushLogs);
+  else setTimeout(flushLogs, 0);
+}
+
+/** Hands every waiting line to the sinks now. */
+export function flushLogs() {
+  flushScheduled = false;
+  const records = pending;
+  pending = [];
+  for (const record of records) {
+    for (const sink of sinks) sink(record);
+  }
+}
+
+/** Adds an output (a test recorder, an in-app log view); returns its remover. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => {
+    sinks.delete(sink);
+  };
+}
+
+const tagPrefix = APP_DEBUG && Device.modelName ? `${Device.modelName} | ` : '';
+
+export function createLogger(moduleTag: string): Logger {
+  const tag = tagPrefix + moduleTag;
+  const write =
+    (level: LogLevel) =>
+    (...values: unknown[]) => {
+      if (LOG_LEVELS[level] < LOG_LEVELS[minimumLevel]) return;
+      pending.push({ level, tag, time: new Date(), text: values.map(formatLogValue).join(' ') });
+      scheduleFlush();
+    };
+  return {
+    trace: write('trace'),
+    debug: write('debug'),
+    info: write('info'),
+    warn: write('warn'),
+    error: write('error'),
+  };
+}
