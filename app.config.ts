@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import pkg from './package.json';
+
 // Build settings come from the environment; every address left unset points at the local
 // development service (on web: the page's own origin, so one build works wherever it is served).
 const env = process.env;
@@ -48,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '朗栖会议',
   slug: 'lq-meeting',
-  version: '1.0.0',
+  version: pkg.version,
   orientation: 'portrait',
   scheme,
   userInterfaceStyle: 'automatic',
