@@ -2,6 +2,7 @@ import * as Device from 'expo-device';
 
 import { APP_DEBUG } from './env';
 import { formatLogValue } from './formatLogValue';
+import { colouredLine } from './logOutput';
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error';
 
@@ -13,16 +14,6 @@ export type Logger = Record<LogLevel, (...values: unknown[]) => void>;
 
 const minimumLevel: LogLevel = APP_DEBUG ? 'debug' : 'info';
 
-// ANSI colours: Metro's terminal and adb logcat viewers render them.
-const COLOURS: Record<LogLevel, string> = {
-  trace: '\x1b[90m',
-  debug: '\x1b[96m',
-  info: '\x1b[92m',
-  warn: '\x1b[93m',
-  error: '\x1b[91m',
-};
-const RESET = '\x1b[0m';
-
 const CONSOLE_METHOD: Record<LogLevel, 'log' | 'info' | 'warn' | 'error'> = {
   trace: 'log',
   debug: 'log',
@@ -33,7 +24,7 @@ const CONSOLE_METHOD: Record<LogLevel, 'log' | 'info' | 'warn' | 'error'> = {
 
 function consoleSink({ level, tag, time, text }: LogRecord) {
   const clock = time.toTimeString().slice(0, 8);
-  console[CONSOLE_METHOD[level]](`${COLOURS[level]}${clock} ${level.toUpperCase()} [${tag}]${RESET} ${text}`);
+  console[CONSOLE_METHOD[level]](...colouredLine(level, `${clock} ${level.toUpperCase()} [${tag}]`, text));
 }
 
 const sinks = new Set<LogSink>([consoleSink]);

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/ui/PendingScreen';
+
+export function Login() {
+  return <PendingScreen title="登录" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/ui/PendingScreen';
+
+export function Home() {
+  return <PendingScreen title="会议" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/ui/PendingScreen';
+
+export function LiveHistory() {
+  return <PendingScreen title="历史会议" />;
+}

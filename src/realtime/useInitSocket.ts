@@ -1,0 +1,2 @@
+/** The realtime channel; arrives with the socket connection. */
+export function useInitSocket() {}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/ui/PendingScreen';
+
+export function LiveDetail() {
+  return <PendingScreen title="会议" />;
+}

@@ -1,0 +1,3 @@
+import { TabLayout } from '@/startup/shell/TabLayout';
+
+export default TabLayout;

@@ -1,0 +1,3 @@
+import { MyView } from '@/usercenter/MyView';
+
+export default MyView;

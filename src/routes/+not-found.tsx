@@ -1,0 +1,3 @@
+import { NotFound } from '@/startup/shell/NotFound';
+
+export default NotFound;

@@ -1,0 +1,3 @@
+import { LiveHistory } from '@/home/LiveHistory';
+
+export default LiveHistory;

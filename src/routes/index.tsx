@@ -1,0 +1,3 @@
+import { AppIndex } from '@/startup/launch/AppIndex';
+
+export default AppIndex;

@@ -1,0 +1,3 @@
+import { LiveDetail } from '@/room/LiveDetail';
+
+export default LiveDetail;

@@ -1,0 +1,3 @@
+import { Login } from '@/account/Login';
+
+export default Login;

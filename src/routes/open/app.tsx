@@ -1,0 +1,3 @@
+import { OpenApp } from '@/startup/launch/AppIndex';
+
+export default OpenApp;

@@ -1,0 +1,3 @@
+import { UserPrivacy } from '@/usercenter/UserPrivacy';
+
+export default UserPrivacy;

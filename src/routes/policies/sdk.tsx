@@ -1,0 +1,3 @@
+import { SdkManifest } from '@/usercenter/SdkManifest';
+
+export default SdkManifest;

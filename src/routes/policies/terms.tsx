@@ -1,0 +1,3 @@
+import { UserTerms } from '@/usercenter/UserTerms';
+
+export default UserTerms;

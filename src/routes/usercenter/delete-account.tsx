@@ -1,0 +1,3 @@
+import { DeleteUserAccount } from '@/usercenter/DeleteUserAccount';
+
+export default DeleteUserAccount;

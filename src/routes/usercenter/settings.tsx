@@ -1,0 +1,3 @@
+import { UserSettings } from '@/usercenter/UserSettings';
+
+export default UserSettings;

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { pSignal } from '@/service/abort';
+import { fetchAppContext } from '@/service/endpoints/userService';
+import { createLogger } from '@/service/logger';
+
+import { useAppStore } from './stores/useAppStore';
+import { useAuthStore } from './stores/useAuthStore';
+import { useUserStore } from './stores/useUserStore';
+
+const log = createLogger('AppContext');
+
+export type AppContextLoad = { isLoggedIn: boolean; app: boolean };
+
+function clearSession() {
+  useUserStore.getState().clearUser();
+  useAuthStore.getState().clearAuth();
+}
+
+/** Loads configuration and user with `token`; a missing user (or any failure) ends the session. */
+export async function loadUserAppContext(token: string): Promise<AppContextLoad> {
+  log.debug('使用令牌加载应用上下文');
+  try {
+    const { user, app } = await fetchAppContext(token);
+    if (app) useAppStore.getState().setConfig(app);
+    if (user) useUserStore.getState().setUser(user);
+    else clearSession();
+    return { isLoggedIn: !!user, app: !!app };
+  } catch (error) {
+    clearSession();
+    throw error;
+  }
+}
+
+/** Signs out locally: auth first, then the user, so subscribers see one transition. */
+export function logout(): void {
+  useAuthStore.getState().clearAuth();
+  useUserStore.getState().clearUser();
+}
+
+export function useAppLogin() {
+  const refreshing = useRef<AbortController | null>(null);
+
+  useEffect(
+    () => () => {
+      refreshing.current?.abort();
+      refreshing.current = null;
+    },
+    [],
+  );
+
+  const refreshAppContext = useCallback(async () => {
+    refreshing.current?.abort();
+    const controller = new AbortController();
+    refreshing.current = controller;
+    try {
+      const { user, app } = await pSignal(controller.signal, () => fetchAppContext());
+      if (app) useAppStore.getState().setConfig(app);
+      // a missing user does not sign the member out here
+      if (user) useUserStore.getState().setUser(user);
+    } catch (error) {
+      log.warn('刷新应用上下文失败', error);
+    } finally {
+      if (refreshing.current === controller) refreshing.current = null;
+    }
+  }, []);
+
+  return { loadUserAppContext, refreshAppContext, logout };
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/ui/PendingScreen';
+
+export function DeleteUserAccount() {
+  return <PendingScreen title="用户注销" />;
+}

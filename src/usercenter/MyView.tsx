@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/ui/PendingScreen';
+
+export function MyView() {
+  return <PendingScreen title="我的" />;
+}

@@ -1,0 +1,2 @@
+/** WeChat registration and the messages WeChat delivers; arrives with the WeChat bridge. */
+export function useInitWechat() {}
