@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useColors } from '../theme/ThemeProvider';
+import { fontSize, fontWeight } from '../theme/typography';
+
+export type BottomActionOption = string | { text: string; disabled?: boolean; danger?: boolean };
+
+export type BottomActionSheetProps = {
+  options: BottomActionOption[];
+  visible: boolean;
+  /** The owner answers by setting `visible` false. */
+  onClose: () => void;
+  onSelect?: (index: number) => void;
+};
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+function asRecord(option: BottomActionOption) {
+  return typeof option === 'string' ? { text: option } : option;
+}
+
+/** A sheet of options that rises from the bottom of the screen, with "取消" under them. */
+export function BottomActionSheet({ options, visible, onClose, onSelect }: BottomActionSheetProps) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+  // Stays mounted while the sheet slides away after `visible` turned false.
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+
+  // One answer per opening: a second tap during the slide-out must not choose again.
+  const answered = useRef(false);
+
+  useEffect(() => {
+    if (visible) answered.current = false;
+    if (!mounted) return;
+    const slide = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? OPEN_MS : CLOSE_MS,
+      easing: visible ? Easing.out(Easing.quad) : Easing.in(Easing.quad),
+      useNativeDriver,
+    });
+    slide.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => slide.stop();
+  }, [visible, mounted, progress]);
+
+  const answer = (index: number | null) => {
+    if (!visible || answered.current) return;
+    answered.current = true;
+    if (index !== null) onSelect?.(index);
+    onClose();
+  };
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] });
+  const row = [styles.row, { backgroundColor: colors.background[0] }];
+  const label = [styles.label, { color: colors.typography[300] }];
+
+  return (
+    <Modal
+      transparent
+      visible={mounted}
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => answer(null)}
+    >
+      <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+        <Pressable style={styles.fill} onPress={() => answer(null)} accessibilityRole="button" />
+      </Animated.View>
+      <Animated.View
+        style={[styles.sheet, { backgroundColor: colors.background[200], transform: [{ translateY }] }]}
+      >
+        <View style={styles.options}>
+          {options.map(asRecord).map((option, index) => (
+            <Pressable
+              key={index}
+              disabled={option.disabled}
+              onPress={() => answer(index)}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !!option.disabled }}
+              style={({ pressed }) => [
+                row,
+                option.disabled && styles.disabled,
+                pressed && { backgroundColor: colors.background[100] },
+              ]}
+            >
+              <Text style={[label, option.danger && { color: colors.error[600] }]}>{option.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View
+          style={[styles.cancel, { backgroundColor: colors.background[0], paddingBottom: insets.bottom }]}
+        >
+          <Pressable
+            onPress={() => answer(null)}
+            accessibilityRole="button"
+            style={({ pressed }) => [row, pressed && { backgroundColor: colors.background[100] }]}
+          >
+            <Text style={label}>取消</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  options: { gap: 2 },
+  row: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
+  disabled: { opacity: 0.4 },
+  cancel: { marginTop: 8 },
+});

@@ -1,0 +1,66 @@
+import { useEffect } from 'react';
+import {
+  Image as PlatformImage,
+  type ImageProps as PlatformImageProps,
+  type ImageSourcePropType,
+  type ImageURISource,
+} from 'react-native';
+
+import { createLogger } from '@/service/logger';
+
+const log = createLogger('Image');
+
+export type ImageSource = string | ImageSourcePropType;
+
+export type ImageProps = Omit<PlatformImageProps, 'source'> & {
+  source?: ImageSource;
+  width?: number;
+  height?: number;
+};
+
+function normaliseOne(source: unknown): unknown {
+  if (typeof source === 'string') return { uri: source };
+  if (source && typeof source === 'object' && !Array.isArray(source)) {
+    // The drawn size comes from the width and height props, never from the record.
+    const { width, height, ...rest } = source as ImageURISource;
+    return rest;
+  }
+  return source;
+}
+
+export function normaliseImageSource(source: ImageSource | undefined): ImageSourcePropType | undefined {
+  if (Array.isArray(source)) return source.map(normaliseOne) as ImageURISource[];
+  return normaliseOne(source) as ImageSourcePropType | undefined;
+}
+
+function missingSize(width: number | undefined, height: number | undefined): string | null {
+  if (width == null && height == null) return 'width、height';
+  if (height == null) return 'height';
+  if (width == null) return 'width';
+  return null;
+}
+
+/** A picture whose remote sources must be given an explicit size, so layout never waits on a download. */
+export function Image({ source, width, height, style, ...rest }: ImageProps) {
+  const normalised = normaliseImageSource(source);
+  const remoteUri =
+    normalised && typeof normalised === 'object' && !Array.isArray(normalised) && normalised.uri
+      ? normalised.uri
+      : null;
+  const missing = remoteUri ? missingSize(width, height) : null;
+
+  useEffect(() => {
+    if (missing) log.warn(`必须指定图片的尺寸大小(${missing})`);
+  }, [missing, remoteUri]);
+
+  return (
+    <PlatformImage
+      {...rest}
+      source={normalised}
+      width={width}
+      height={height}
+      // react-native-web ignores the width and height props; the style carries them there.
+      style={[{ width, height }, style]}
+    />
+  );
+}
