@@ -18,7 +18,7 @@ function Listener({ bus, value, seen }: { bus: Bus; value: string; seen: string[
     return () => {
       bus.listeners.delete(listener);
     };
-  }, [bus, latest]);
+  }, [bus, latest, seen]);
   return null;
 }
 
