@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify';
+
+import { notSignedIn } from './envelope';
+import { originOf } from './origin';
+import type { Realtime } from './realtime/realtime';
+import type { ServiceSettings } from './settings';
+import type { Member } from './store/members';
+import type { Store } from './store/store';
+
+/** What every route module works with. */
+export type ServiceContext = {
+  settings: ServiceSettings;
+  store: Store;
+  realtime: Realtime;
+  /** Unix seconds of the service's clock. */
+  nowSeconds: () => number;
+  /** The address the service listens on, for requests without a usable Host header. */
+  listenOrigin: () => string;
+};
+
+/** The bearer token of a request; "Bearer" with nothing behind it is no token. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export function memberByToken(ctx: ServiceContext, token: string | undefined): Member | undefined {
+  if (!token) return undefined;
+  const userId = ctx.store.sessions.memberOf(token, ctx.nowSeconds());
+  return userId === undefined ? undefined : ctx.store.members.get(userId);
+}
+
+export const optionalMember = (ctx: ServiceContext, request: FastifyRequest) =>
+  memberByToken(ctx, bearerToken(request));
+
+export function requireMember(ctx: ServiceContext, request: FastifyRequest): Member {
+  const member = optionalMember(ctx, request);
+  if (!member) throw notSignedIn();
+  return member;
+}
+
+export const requestOrigin = (ctx: ServiceContext, request: FastifyRequest) =>
+  originOf(request.headers, request.protocol === 'https', ctx.listenOrigin());

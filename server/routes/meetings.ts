@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { requestOrigin, requireMember, type ServiceContext } from '../context';
+import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envelope';
+import { characterCount, fieldsOf, positiveInt, text } from '../input';
+import { SAMPLE_STREAM } from '../mediaPaths';
+import { absolute } from '../origin';
+import { toLiveDetail, toMeetingItem } from '../records';
+import type { Member } from '../store/members';
+import { LiveStatus, roomIdOf, type LiveStatusValue, type MeetingRow } from '../store/meetings';
+
+const BASE = '/v3-api/xcx-circle/phonebook/topic';
+const MAX_PAGE_SIZE = 50;
+const MAX_TEXT = 200;
+
+// Which status each command may start from; the others are refused with the reason.
+const COMMANDS = {
+  open: { to: LiveStatus.Pushing, from: [LiveStatus.Upcoming, LiveStatus.Pushing, LiveStatus.Paused] },
+  pause: { to: LiveStatus.Paused, from: [LiveStatus.Upcoming, LiveStatus.Pushing, LiveStatus.Paused] },
+  end: {
+    to: LiveStatus.Ended,
+    from: [LiveStatus.Upcoming, LiveStatus.Pushing, LiveStatus.Paused, LiveStatus.Ended],
+  },
+} satisfies Record<string, { to: LiveStatusValue; from: LiveStatusValue[] }>;
+
+const REFUSED_FROM: Partial<Record<LiveStatusValue, string>> = {
+  [LiveStatus.Ended]: '会议已结束',
+  [LiveStatus.Banned]: '会议已被封禁',
+};
+
+const topicIdOf = (fields: unknown) => positiveInt(fieldsOf(fields), 'topic_id', '会议编号无效');
+
+function binaryFlag(value: unknown, message: string): number {
+  if (value === true || value === 1 || value === '1') return 1;
+  if (value === false || value === 0 || value === '0') return 0;
+  throw badInput(message);
+}
+
+export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { meetings } = ctx.store;
+
+  function meeting(topicId: number): MeetingRow {
+    const row = meetings.get(topicId);
+    if (!row) throw meetingNotFound();
+    return row;
+  }
+
+  function administered(member: Member, topicId: number): MeetingRow {
+    const row = meeting(topicId);
+    if (!meetings.permissionOf(topicId, member.user_id)) throw forbidden();
+    return row;
+  }
+
+  function announceChange(topicId: number, paramsFor: (origin: string) => Record<string, unknown>) {
+    ctx.realtime.sendToRoom(roomIdOf(topicId), 'message_room', (origin) => ({
+      message: { type: 'event', event: 'live_changed', event_params: paramsFor(origin) },
+    }));
+  }
+
+  /** Moves a meeting to the command's status and tells its room when that changed anything. */
+  function runCommand(member: Member, topicId: number, command: keyof typeof COMMANDS) {
+    const row = administered(member, topicId);
+    const { to, from } = COMMANDS[command];
+    if (!(from as readonly number[]).includes(row.live_status)) {
+      throw badInput(REFUSED_FROM[row.live_status] ?? '会议当前状态不能执行该操作');
+    }
+    const pullPath = to === LiveStatus.Pushing ? SAMPLE_STREAM : row.pull_path;
+    meetings.setStatus(topicId, to, pullPath);
+    if (row.live_status !== to || row.pull_path !== pullPath) {
+      announceChange(topicId, (origin) => ({
+        live_status: to,
+        ...(pullPath !== row.pull_path ? { pull_stream: absolute(origin, pullPath) } : {}),
+      }));
+    }
+    ctx.settings.log(`Meeting ${topicId}: ${command} by member ${member.user_id}`);
+  }
+
+  app.get(`${BASE}/list-app-live`, async (request) => {
+    const member = requireMember(ctx, request);
+    const query = fieldsOf(request.query);
+    const page = positiveInt(query, 'page', '分页参数无效', 1);
+    const pageSize = positiveInt(query, 'page_size', '分页参数无效', 10);
+    if (pageSize > MAX_PAGE_SIZE) throw badInput(`每页最多${MAX_PAGE_SIZE}条`);
+    const isHistory = binaryFlag(query.is_history ?? 0, 'is_history 参数无效') === 1;
+    const origin = requestOrigin(ctx, request);
+    const { rows, total } = meetings.list(member.user_id, isHistory, page, pageSize, ctx.nowSeconds());
+    return ok({ data: rows.map((row) => toMeetingItem(row, row.live_permission, origin)), total });
+  });
+
+  app.get(`${BASE}/detail-app-live`, async (request) => {
+    const member = requireMember(ctx, request);
+    const row = meeting(topicIdOf(request.query));
+    return ok(
+      toLiveDetail(row, meetings.permissionOf(row.topic_id, member.user_id), requestOrigin(ctx, request)),
+    );
+  });
+
+  app.post(`${BASE}/open-live/:topic_id`, async (request) => {
+    const member = requireMember(ctx, request);
+    const topicId = topicIdOf(request.params);
+    runCommand(member, topicId, 'open');
+    const host = new URL(requestOrigin(ctx, request)).hostname;
+    const secret = randomBytes(16).toString('hex');
+    const expires = (ctx.nowSeconds() + 24 * 3600).toString(16).toUpperCase();
+    return ok({
+      push_stream: `rtmp://${host}/live/${roomIdOf(topicId)}?txSecret=${secret}&txTime=${expires}`,
+    });
+  });
+
+  app.put(`${BASE}/paused-live`, async (request) => {
+    runCommand(requireMember(ctx, request), topicIdOf(request.query), 'pause');
+    return ok();
+  });
+
+  app.put(`${BASE}/ended-live`, async (request) => {
+    runCommand(requireMember(ctx, request), topicIdOf(request.query), 'end');
+    return ok();
+  });
+
+  app.post(`${BASE}/update-live-settings`, async (request) => {
+    const member = requireMember(ctx, request);
+    const body = fieldsOf(request.body);
+    const topicId = topicIdOf(body);
+    const settings = fieldsOf(body.settings);
+    if (settings.open_mute === undefined) throw badInput('没有要修改的设置');
+    const openMute = binaryFlag(settings.open_mute, 'open_mute 只能是 0 或 1');
+    administered(member, topicId);
+    meetings.setOpenMute(topicId, openMute);
+    announceChange(topicId, () => ({ open_mute: openMute }));
+    return ok();
+  });
+
+  app.post('/v3-api/customer/phonebook/topic/live/send-text', async (request) => {
+    const member = requireMember(ctx, request);
+    const body = fieldsOf(request.body);
+    const topicId = topicIdOf(body);
+    const content = text(body, 'content', '发送内容格式不正确');
+    if (!content) throw badInput('发送内容不能为空');
+    if (characterCount(content) > MAX_TEXT) throw badInput(`发送内容不能超过${MAX_TEXT}个字`);
+    const row = meeting(topicId);
+    if (row.live_status === LiveStatus.Banned) throw badInput('会议已被封禁');
+    if (row.open_mute && !meetings.permissionOf(topicId, member.user_id))
+      throw new ServiceError('会议室禁止发言', 4003);
+    ctx.realtime.sendToRoom(roomIdOf(topicId), 'message_room', () => ({
+      message: { type: 'text', content, sender: { nickname: member.nickname, user_id: member.user_id } },
+    }));
+    return ok();
+  });
+}

@@ -1,0 +1,126 @@
+/*
+ * The local development service: one fastify server on one origin for the REST API, the realtime
+ * channel, the stand-in pages, the sample media and the web build. Data lives in SQLite.
+ * Every failure reaches the client as an envelope; nothing a client sends can crash it.
+ */
+import Fastify, { type FastifyError } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { memberByToken } from './context';
+import { ok, ServiceError, type Envelope } from './envelope';
+import { startRealtime } from './realtime/realtime';
+import { meetingRoutes } from './routes/meetings';
+import { signInRoutes } from './routes/signIn';
+import { standInRoutes } from './routes/standIns';
+import { userRoutes } from './routes/user';
+import { webAppRoutes } from './routes/webApp';
+import { seedDemoData } from './seed';
+import { readSettings, type ServiceSettings } from './settings';
+import { topicIdOfRoom } from './store/meetings';
+import { openStore } from './store/store';
+
+export type RequestRecord = { method: string; path: string; status: number };
+
+export type RunningService = {
+  /** "http://host:port" */
+  address: string;
+  port: number;
+  /** The most recent requests, oldest first, for tests. */
+  requests: RequestRecord[];
+  close: () => Promise<void>;
+};
+
+const REQUEST_LOG_SIZE = 500;
+
+// Fastify's own refusals (unreadable body, wrong content type, …) in the member's words.
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
+
+/** Starts the service; settings not given are read from the environment. */
+export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+  const settings = readSettings(process.env, overrides);
+  const store = openStore(settings.dbPath);
+  if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    frameworkErrors: (_error, _request, reply) => {
+      reply.code(200).send(envelope(400, '请求地址无效'));
+    },
+  });
+  let listenOrigin = `http://${settings.host}:${settings.port}`;
+  const nowSeconds = () => Math.floor(settings.now() / 1000);
+  const realtime = startRealtime(app.server, {
+    memberIdByToken: (token) => memberByToken(ctx, token)?.user_id,
+    roomExists: (roomId) => {
+      const topicId = topicIdOfRoom(roomId);
+      return topicId !== undefined && !!store.meetings.get(topicId);
+    },
+    listenOrigin: () => listenOrigin,
+  });
+  const ctx: ServiceContext = { settings, store, realtime, nowSeconds, listenOrigin: () => listenOrigin };
+
+  // an empty JSON body reads as no body: clients send the header with nothing behind it
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(new ServiceError('请求内容不是有效的 JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {
+    if (error instanceof ServiceError)
+      return reply.code(error.status).send(envelope(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(envelope(status, CLIENT_ERROR_MESSAGES[status] ?? '请求格式错误'));
+    }
+    settings.log(`Request failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send(envelope(500, '服务内部错误'));
+  });
+
+  const requests: RequestRecord[] = [];
+  app.addHook('onResponse', async (request, reply) => {
+    requests.push({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode });
+    if (requests.length > REQUEST_LOG_SIZE) requests.shift();
+  });
+
+  signInRoutes(app, ctx);
+  userRoutes(app, ctx);
+  meetingRoutes(app, ctx);
+  standInRoutes(app, ctx);
+  if (settings.devInspect) {
+    app.get('/dev/realtime', async () => ok({ connections: realtime.connections() }));
+    app.get('/dev/requests', async () => ok({ requests }));
+  }
+  await webAppRoutes(app, ctx);
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    realtime.close();
+    store.close();
+    throw error;
+  }
+  const port = (app.server.address() as { port: number }).port;
+  listenOrigin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+
+  return {
+    address: listenOrigin,
+    port,
+    requests,
+    async close() {
+      realtime.close();
+      await app.close();
+      store.close();
+    },
+  };
+}

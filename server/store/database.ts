@@ -1,0 +1,70 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Times are Unix seconds, like every time the service hands out.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES members(user_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS captcha_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  randstr TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS phonebooks (
+  phonebook_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  shop_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meetings (
+  topic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  "desc" TEXT NOT NULL,
+  phonebook_id INTEGER NOT NULL REFERENCES phonebooks(phonebook_id),
+  album_id INTEGER NOT NULL DEFAULT 0,
+  host_user_id INTEGER NOT NULL,
+  live_status INTEGER NOT NULL DEFAULT 0,
+  video_cover TEXT NOT NULL DEFAULT '',
+  pull_path TEXT NOT NULL DEFAULT '',
+  open_mute INTEGER NOT NULL DEFAULT 0,
+  start_time INTEGER NOT NULL DEFAULT 0,
+  end_time INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attendees (
+  topic_id INTEGER NOT NULL REFERENCES meetings(topic_id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES members(user_id) ON DELETE CASCADE,
+  live_permission INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (topic_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS app_config (
+  config_key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
