@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useColors } from '@/ui/theme/ThemeProvider';
+
+import { useModalContext } from './ModalContext';
+import { FONT_BASE, FONT_SMALL, type FooterButtonProps } from './ModalTypes';
+
+/** Short actions never flash a spinner: it shows only once `loading` has lasted this long. */
+const SPINNER_DELAY = 100;
+
+type Props = FooterButtonProps & { onPress?: () => void; style?: StyleProp<ViewStyle> };
+
+export function FooterButton({
+  type,
+  text,
+  variant = 'solid',
+  loading = false,
+  danger = false,
+  disabled = false,
+  onPress,
+  style,
+}: Props) {
+  const { size } = useModalContext();
+  const colors = useColors();
+  const [spinning, setSpinning] = useState(false);
+
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setSpinning(true), SPINNER_DELAY);
+    return () => {
+      clearTimeout(timer);
+      setSpinning(false);
+    };
+  }, [loading]);
+  const showSpinner = loading && spinning;
+
+  const confirm = type === 'confirm';
+  const lightGrey = colors.typography[600];
+  let background: string | undefined;
+  let labelColor: string;
+  let spinnerColor: string;
+  let fontSize = FONT_BASE;
+  if (variant === 'text') {
+    labelColor = danger ? colors.error[500] : confirm ? colors.primary[500] : lightGrey;
+    spinnerColor = colors.primary[500];
+  } else {
+    background = danger ? colors.error[500] : confirm ? colors.primary[500] : colors.neutral[100];
+    labelColor = confirm || danger ? colors.typography[0] : lightGrey;
+    spinnerColor = colors.typography[0];
+    fontSize = size === 'lg' ? FONT_BASE : FONT_SMALL;
+  }
+  const dimmed = disabled ? (variant === 'text' ? 0.5 : 0.7) : 1;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: disabled || loading, busy: loading }}
+      testID={`modal-${type}`}
+      disabled={disabled || loading}
+      onPress={onPress}
+      style={[
+        styles.base,
+        variant === 'solid' ? styles.pill : undefined,
+        { backgroundColor: background, opacity: dimmed },
+        style,
+      ]}
+    >
+      {showSpinner ? (
+        <ActivityIndicator size="small" color={spinnerColor} testID={`modal-${type}-spinner`} />
+      ) : (
+        <Text style={{ color: labelColor, fontSize }} numberOfLines={1}>
+          {text}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  pill: { borderRadius: 999 },
+});

@@ -1,0 +1,163 @@
+import {
+  Children,
+  Fragment,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Keyboard,
+  Modal as NativeModal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { createLogger } from '@/service/logger';
+import { useColors } from '@/ui/theme/ThemeProvider';
+
+import { ModalClose } from './ModalClose';
+import { ModalContent } from './ModalContent';
+import { useModalContext } from './ModalContext';
+import { ModalFooter } from './ModalFooter';
+import { ModalTitle } from './ModalTitle';
+import { MODAL_WIDTH_RATIO } from './ModalTypes';
+import { useModalAnimation } from './useModalAnimation';
+import { useScreenFocused } from './useScreenFocused';
+import { withAlpha } from './withAlpha';
+
+const log = createLogger('Modal');
+
+type Parts = { close?: ReactElement; title?: ReactElement; content?: ReactElement; footer?: ReactElement };
+
+/** Each part has its fixed place; of two of a kind the later wins, anything else is left out. */
+function pickParts(children: ReactNode, parts: Parts = {}): Parts {
+  Children.forEach(children, (child) => {
+    if (!isValidElement(child)) return;
+    if (child.type === Fragment) pickParts((child.props as { children?: ReactNode }).children, parts);
+    else if (child.type === ModalClose) parts.close = child;
+    else if (child.type === ModalTitle) parts.title = child;
+    else if (child.type === ModalContent) parts.content = child;
+    else if (child.type === ModalFooter) parts.footer = child;
+  });
+  return parts;
+}
+
+export function ModalWrapper({ children }: { children?: ReactNode }) {
+  const modal = useModalContext();
+  const colors = useColors();
+  const { width } = useWindowDimensions();
+  const focused = useScreenFocused();
+  const { shown, backdrop, panel, scale } = useModalAnimation(modal);
+  const latest = useRef(modal);
+  useLayoutEffect(() => {
+    latest.current = modal;
+  });
+
+  const onBack = useCallback(() => {
+    const current = latest.current;
+    if (!current.getLatest().visible) return;
+    current.setCloseResult({ isConfirmed: false, action: 'back' });
+    let proceed: boolean;
+    try {
+      proceed = current.onBackPress?.() !== false;
+    } catch (err) {
+      log.error('返回键处理失败', err);
+      return;
+    }
+    if (proceed && current.getLatest().visible) current.requestClose();
+  }, []);
+
+  const { useNative, visible, destroyOnHidden, size } = modal;
+
+  // A layer has no window of its own: it takes the back button from the screen while it is up.
+  useEffect(() => {
+    if (useNative || !visible || !focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [useNative, visible, focused, onBack]);
+
+  const parts = pickParts(children);
+  const empty = !shown && destroyOnHidden;
+
+  const body = (
+    <View style={styles.fill} pointerEvents="box-none">
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: withAlpha(colors.background[950], 0.5), opacity: backdrop },
+        ]}
+      >
+        <Pressable
+          testID="modal-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={() => Keyboard.dismiss()}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="modal-panel"
+        style={[
+          styles.panel,
+          {
+            width: width * MODAL_WIDTH_RATIO[size],
+            backgroundColor: colors.background[0],
+            opacity: panel,
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        {empty ? null : (
+          <>
+            {parts.close}
+            <View style={styles.block}>
+              {parts.title}
+              {parts.content}
+            </View>
+            {parts.footer}
+          </>
+        )}
+      </Animated.View>
+    </View>
+  );
+
+  if (useNative) {
+    return (
+      <NativeModal
+        visible={shown}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={onBack}
+      >
+        {body}
+      </NativeModal>
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, !shown && styles.gone]} pointerEvents={shown ? 'auto' : 'none'}>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    boxShadow: '0px 8px 32px rgba(0, 0, 0, 0.3)',
+  },
+  block: { minHeight: 70, paddingVertical: 20, gap: 12, justifyContent: 'center' },
+  gone: { display: 'none' },
+});
