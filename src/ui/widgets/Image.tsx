@@ -10,7 +10,7 @@ import { createLogger } from '@/service/logger';
 
 const log = createLogger('Image');
 
-export type ImageSource = string | ImageSourcePropType;
+export type ImageSource = string | ImageSourcePropType | (string | ImageURISource)[];
 
 export type ImageProps = Omit<PlatformImageProps, 'source'> & {
   source?: ImageSource;
