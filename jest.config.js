@@ -29,7 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: alias,
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/test/e2eTimeout.ts'],
     },
   ],
 };
