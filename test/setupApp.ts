@@ -21,3 +21,6 @@ jest.mock('expo-secure-store', () => {
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// Log lines would bury the test report; tests that check logging add their own sink.
+require('@/service/logger').setConsoleOutput(false);

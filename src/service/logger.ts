@@ -50,6 +50,12 @@ export function flushLogs() {
   }
 }
 
+/** Turns the console output on or off (tests keep their output for what they check). */
+export function setConsoleOutput(enabled: boolean) {
+  if (enabled) sinks.add(consoleSink);
+  else sinks.delete(consoleSink);
+}
+
 /** Adds an output (a test recorder, an in-app log view); returns its remover. */
 export function addLogSink(sink: LogSink): () => void {
   sinks.add(sink);

@@ -1,0 +1,82 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useEventBus } from '@/ui/events/appEventBus';
+import { ThemeProvider } from '@/ui/theme/ThemeProvider';
+
+import { NotFound } from './NotFound';
+import { StackLayout } from './StackLayout';
+import { TabLayout } from './TabLayout';
+
+function metrics(bottom: number) {
+  return { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } };
+}
+
+function renderShell(initialUrl: string, bottomInset = 0) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <ThemeProvider>
+          <SafeAreaProvider initialMetrics={metrics(bottomInset)}>
+            <StackLayout />
+          </SafeAreaProvider>
+        </ThemeProvider>
+      ),
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/home': () => <Text>首页内容</Text>,
+      '(tabs)/my': () => <Text>我的内容</Text>,
+      history: () => <Text>历史内容</Text>,
+      '+not-found': NotFound,
+    },
+    { initialUrl },
+  );
+}
+
+describe('not-found screen', () => {
+  it('shows its error screen for a path no route matches', () => {
+    renderShell('/nowhere');
+    expect(screen.getByText('页面未找到')).toBeTruthy();
+    expect(screen.getByText('您访问的页面不存在')).toBeTruthy();
+  });
+
+  it('goes home from its back button when it is alone on the stack', () => {
+    renderShell('/nowhere');
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(screen).toHavePathname('/home');
+    expect(screen.getByText('首页内容')).toBeTruthy();
+  });
+});
+
+describe('stack back button', () => {
+  it('returns to the screen below when there is one', () => {
+    renderShell('/my');
+    act(() => router.push('/history'));
+    expect(screen.getByText('历史内容')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
+    expect(screen).toHavePathname('/my');
+  });
+});
+
+describe('tabs', () => {
+  it('emits TAB_HOME_PRESS on every press of the home tab, also when it is selected', () => {
+    const listener = jest.fn();
+    const subscription = useEventBus().addListener('TAB_HOME_PRESS', listener);
+    renderShell('/home');
+    fireEvent.press(screen.getByLabelText(/^会议, tab/));
+    fireEvent.press(screen.getByLabelText(/^会议, tab/));
+    fireEvent.press(screen.getByLabelText(/^我的, tab/));
+    subscription.remove();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(screen).toHavePathname('/my');
+  });
+
+  it('makes the tab bar 54 high plus the bottom inset', () => {
+    renderShell('/home', 20);
+    const bars = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 74,
+    );
+    expect(bars.length).toBeGreaterThan(0);
+  });
+});
