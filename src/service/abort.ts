@@ -18,7 +18,10 @@ export function isAbortError(err: unknown): boolean {
  * Settles as `task` settles, unless `signal` aborts first (or already has): then it fails at once
  * with an AbortError and the task's later outcome is ignored.
  */
-export function pSignal<T>(signal: AbortSignal | undefined, task: Promise<T> | (() => Promise<T>)): Promise<T> {
+export function pSignal<T>(
+  signal: AbortSignal | undefined,
+  task: Promise<T> | (() => Promise<T>),
+): Promise<T> {
   if (signal?.aborted) return Promise.reject(new AbortError());
   const promise = typeof task === 'function' ? task() : task;
   if (!signal) return promise;

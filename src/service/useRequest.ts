@@ -30,7 +30,9 @@ export function useRequest<T>(task: () => Promise<T>, options: RequestOptions = 
       return { isCancel: false, data: result };
     } catch (failure) {
       if (!isCurrent()) return { isCancel: true };
-      const err = isAxiosError(failure) ? failure : new Error(String(failure instanceof Error ? failure.message : failure));
+      const err = isAxiosError(failure)
+        ? failure
+        : new Error(String(failure instanceof Error ? failure.message : failure));
       setIsLoading(false);
       setFirstLoaded(true);
       setError(err);

@@ -55,9 +55,12 @@ describe('foreground rule', () => {
   it('runs the latest work it was given', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ work }) => useAppBackgroundToActiveEffect(work), {
-      initialProps: { work: first },
-    });
+    const { rerender } = renderHook(
+      ({ work }: { work: () => void }) => useAppBackgroundToActiveEffect(work),
+      {
+        initialProps: { work: first },
+      },
+    );
     rerender({ work: second });
     away(2000);
     act(() => jest.advanceTimersByTime(500));

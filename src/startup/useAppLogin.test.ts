@@ -83,7 +83,9 @@ describe('refreshAppContext', () => {
     });
     expect(useAppStore.getState().version).toBe('second');
     flushLogs();
-    expect(lines.filter((line) => line.level === 'warn').map((line) => line.tag.split(' | ').pop())).toEqual(['AppContext']);
+    expect(lines.filter((line) => line.level === 'warn').map((line) => line.tag.split(' | ').pop())).toEqual([
+      'AppContext',
+    ]);
     expect(lines.some((line) => line.level === 'error')).toBe(false);
   });
 

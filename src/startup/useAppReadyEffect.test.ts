@@ -14,10 +14,12 @@ describe('useAppReadyEffect', () => {
   it('runs on READY, again on a changed value, and undoes before each rerun, on leaving READY and on close', () => {
     const events: string[] = [];
     const { rerender, unmount } = renderHook(
-      ({ value }) =>
+      ({ value }: { value: number }) =>
         useAppReadyEffect(() => {
           events.push(`run ${value}`);
-          return () => events.push(`undo ${value}`);
+          return () => {
+            events.push(`undo ${value}`);
+          };
         }, [value]),
       { initialProps: { value: 1 } },
     );

@@ -3,7 +3,11 @@ import { useMemo } from 'react';
 import { State, useAppContextStore } from './stores/useAppContextStore';
 
 export function appStateVerdicts(state: State) {
-  return { isReady: state >= State.READY, isDataReady: state >= State.DATA_READY, isFailed: state === State.FAILED };
+  return {
+    isReady: state >= State.READY,
+    isDataReady: state >= State.DATA_READY,
+    isFailed: state === State.FAILED,
+  };
 }
 
 export function useAppState() {

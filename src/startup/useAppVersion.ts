@@ -7,9 +7,14 @@ import { useAppInfo } from './useAppInfo';
 
 export function useAppVersion() {
   const { version: appVersion } = useAppInfo();
-  const { version, minVersion } = useAppStore(useShallow(({ version, minVersion }) => ({ version, minVersion })));
+  const { version, minVersion } = useAppStore(
+    useShallow(({ version, minVersion }) => ({ version, minVersion })),
+  );
   return useMemo(
-    () => ({ hasUpdate: hasUpdate(appVersion, version), isSupportVersion: isSupportVersion(appVersion, minVersion) }),
+    () => ({
+      hasUpdate: hasUpdate(appVersion, version),
+      isSupportVersion: isSupportVersion(appVersion, minVersion),
+    }),
     [appVersion, version, minVersion],
   );
 }

@@ -4,7 +4,10 @@ import { useAuthStore } from './stores/useAuthStore';
 import { useUserStore } from './stores/useUserStore';
 
 /** Signed in means both records are present. */
-export function checkIsLoggedIn(user: UserRecord | undefined | null, auth: AuthRecord | undefined | null): boolean {
+export function checkIsLoggedIn(
+  user: UserRecord | undefined | null,
+  auth: AuthRecord | undefined | null,
+): boolean {
   return !!user && !!auth;
 }
 

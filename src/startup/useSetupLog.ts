@@ -47,7 +47,8 @@ export function useSetupLog() {
   useAppReadyEffect(() => {
     log.debug('App配置:', configSnapshot());
     return useAppStore.subscribe((next, previous) => {
-      if (!shallow(configSnapshot(next), configSnapshot(previous))) log.debug('App配置:', configSnapshot(next));
+      if (!shallow(configSnapshot(next), configSnapshot(previous)))
+        log.debug('App配置:', configSnapshot(next));
     });
   });
 

@@ -33,10 +33,26 @@ const appLive = { version: '1.0.0', banner: [] };
 
 describe('fetchAppContext', () => {
   it.each([
-    ['user and configuration', { user: { user_id: 5, nickname: '甲' }, config: { appLive } }, { user: { user_id: 5, nickname: '甲' }, app: appLive }],
-    ['a user without user_id yields no user', { user: { nickname: '甲' }, config: { appLive } }, { app: appLive }],
-    ['a user with an empty user_id yields no user', { user: { user_id: '' }, config: { appLive } }, { app: appLive }],
-    ['a config without appLive yields no app', { user: { user_id: 'u1' }, config: {} }, { user: { user_id: 'u1' } }],
+    [
+      'user and configuration',
+      { user: { user_id: 5, nickname: '甲' }, config: { appLive } },
+      { user: { user_id: 5, nickname: '甲' }, app: appLive },
+    ],
+    [
+      'a user without user_id yields no user',
+      { user: { nickname: '甲' }, config: { appLive } },
+      { app: appLive },
+    ],
+    [
+      'a user with an empty user_id yields no user',
+      { user: { user_id: '' }, config: { appLive } },
+      { app: appLive },
+    ],
+    [
+      'a config without appLive yields no app',
+      { user: { user_id: 'u1' }, config: {} },
+      { user: { user_id: 'u1' } },
+    ],
     ['an empty payload yields neither', null, {}],
   ])('%s', async (_name, data, expected) => {
     server.answer({ body: { code: 0, data } });

@@ -1,7 +1,10 @@
 import { api } from '../http/clients';
 import type { AppConfigRecord, AppContext, UserRecord } from './appContextRecords';
 
-type AppContextPayload = { user?: Partial<UserRecord> | null; config?: { appLive?: AppConfigRecord | null } | null } | null;
+type AppContextPayload = {
+  user?: Partial<UserRecord> | null;
+  config?: { appLive?: AppConfigRecord | null } | null;
+} | null;
 
 function hasUserId(user: Partial<UserRecord> | null | undefined): user is UserRecord {
   return !!user && user.user_id !== undefined && user.user_id !== null && user.user_id !== '';

@@ -153,7 +153,11 @@ describe('outgoing headers', () => {
     ctx.channel = 'huawei';
     await regApi.get('/b');
     const [first, second] = server.seen.map((request) => request.headers);
-    expect(first).toMatchObject({ 'x-app-client': 'lq-meeting', 'x-app-version': '1.2.3', 'x-lq-channel': '' });
+    expect(first).toMatchObject({
+      'x-app-client': 'lq-meeting',
+      'x-app-version': '1.2.3',
+      'x-lq-channel': '',
+    });
     expect(second['x-lq-channel']).toBe('huawei');
   });
 

@@ -106,7 +106,12 @@ function normalisedMessage(error: AxiosError): string {
   if (response.status === 403) return '没有权限访问';
   if (response.status === 404) return '请求的资源不存在';
   if (isEmptyBody(response.data)) return NO_BODY_MESSAGE;
-  return bodyText(response.data, 'message') || bodyText(response.data, 'error') || error.message || REQUEST_ERROR_MESSAGE;
+  return (
+    bodyText(response.data, 'message') ||
+    bodyText(response.data, 'error') ||
+    error.message ||
+    REQUEST_ERROR_MESSAGE
+  );
 }
 
 export const normalizeMessageStep: ErrorStep = (error) => {

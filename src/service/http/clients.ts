@@ -24,7 +24,10 @@ export type ResponseStep = (response: AxiosResponse) => AxiosResponse | Promise<
 export type ErrorStep = (error: unknown) => never | Promise<never>;
 
 // Each registration puts the same step on both clients and returns its remover.
-function register(add: (client: AxiosInstance) => number, eject: (client: AxiosInstance, id: number) => void) {
+function register(
+  add: (client: AxiosInstance) => number,
+  eject: (client: AxiosInstance, id: number) => void,
+) {
   const ids = clients.map(add);
   return () => clients.forEach((client, index) => eject(client, ids[index]));
 }

@@ -7,11 +7,12 @@ import { BackButton } from './BackButton';
 import type { ScreenNavigation } from './goBackOrHome';
 import { routeOptions } from './routeOptions';
 
-export type StackScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']> extends infer O
-  ? O extends (...args: never[]) => infer R
-    ? R
-    : O
-  : never;
+export type StackScreenOptions =
+  NonNullable<ComponentProps<typeof Stack.Screen>['options']> extends infer O
+    ? O extends (...args: never[]) => infer R
+      ? R
+      : O
+    : never;
 
 export type StackLayoutOptions = {
   headerColor?: string;
@@ -21,7 +22,12 @@ export type StackLayoutOptions = {
 };
 
 /** The screen stack with the app's common header and back rule. */
-export function StackLayout({ headerColor, contentColor, headerShown = true, screenOptions }: StackLayoutOptions = {}) {
+export function StackLayout({
+  headerColor,
+  contentColor,
+  headerShown = true,
+  screenOptions,
+}: StackLayoutOptions = {}) {
   const colors = useColors();
   const navigation = useNavigation();
 
@@ -49,7 +55,11 @@ export function StackLayout({ headerColor, contentColor, headerShown = true, scr
       })}
     >
       {Object.entries(options).map(([name, screen]) => (
-        <Stack.Screen key={name} name={name} options={screen as ComponentProps<typeof Stack.Screen>['options']} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={screen as ComponentProps<typeof Stack.Screen>['options']}
+        />
       ))}
     </Stack>
   );

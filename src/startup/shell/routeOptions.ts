@@ -2,7 +2,8 @@ import type { Palette } from '@/ui/theme/palettes';
 
 import type { StackScreenOptions } from './StackLayout';
 
-type OptionsFor = StackScreenOptions | ((props: { navigation: { canGoBack: () => boolean } }) => StackScreenOptions);
+type OptionsFor =
+  StackScreenOptions | ((props: { navigation: { canGoBack: () => boolean } }) => StackScreenOptions);
 
 // Launch screens float over whatever lies below them; alone on the stack they are plain screens.
 const launchOptions: OptionsFor = ({ navigation }) => ({

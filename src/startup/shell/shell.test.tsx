@@ -42,20 +42,20 @@ describe('not-found screen', () => {
   });
 
   it('goes home from its back button when it is alone on the stack', () => {
-    renderShell('/nowhere');
+    const app = renderShell('/nowhere');
     fireEvent.press(screen.getByLabelText('返回'));
-    expect(screen).toHavePathname('/home');
+    expect(app.getPathname()).toBe('/home');
     expect(screen.getByText('首页内容')).toBeTruthy();
   });
 });
 
 describe('stack back button', () => {
   it('returns to the screen below when there is one', () => {
-    renderShell('/my');
+    const app = renderShell('/my');
     act(() => router.push('/history'));
     expect(screen.getByText('历史内容')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
-    expect(screen).toHavePathname('/my');
+    expect(app.getPathname()).toBe('/my');
   });
 });
 
@@ -63,13 +63,13 @@ describe('tabs', () => {
   it('emits TAB_HOME_PRESS on every press of the home tab, also when it is selected', () => {
     const listener = jest.fn();
     const subscription = useEventBus().addListener('TAB_HOME_PRESS', listener);
-    renderShell('/home');
+    const app = renderShell('/home');
     fireEvent.press(screen.getByLabelText(/^会议, tab/));
     fireEvent.press(screen.getByLabelText(/^会议, tab/));
     fireEvent.press(screen.getByLabelText(/^我的, tab/));
     subscription.remove();
     expect(listener).toHaveBeenCalledTimes(2);
-    expect(screen).toHavePathname('/my');
+    expect(app.getPathname()).toBe('/my');
   });
 
   it('makes the tab bar 54 high plus the bottom inset', () => {

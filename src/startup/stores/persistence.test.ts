@@ -66,7 +66,10 @@ describe('persisted stores', () => {
   it.each([
     ['text that is not JSON', '{not json'],
     ['JSON of the wrong shape', '[1,2,3]'],
-    ['a record with damaged fields', JSON.stringify({ state: { version: 7, banner: 'x', loaded: 'yes' }, version: 0 })],
+    [
+      'a record with damaged fields',
+      JSON.stringify({ state: { version: 7, banner: 'x', loaded: 'yes' }, version: 0 }),
+    ],
   ])('fall back to the defaults on %s and still finish restoring', async (_name, raw) => {
     useAppStore.setState({ ...APP_DEFAULTS });
     useAuthStore.setState({ auth: undefined });
@@ -81,7 +84,9 @@ describe('persisted stores', () => {
     expect(data).toEqual(APP_DEFAULTS);
     expect(useAuthStore.getState().auth).toBeUndefined();
     expect(useUserStore.getState().user).toBeUndefined();
-    expect([useAppStore, useAuthStore, useUserStore].every((store) => store.persist.hasHydrated())).toBe(true);
+    expect([useAppStore, useAuthStore, useUserStore].every((store) => store.persist.hasHydrated())).toBe(
+      true,
+    );
   });
 
   it('signs out when either session key is cleared', async () => {

@@ -11,9 +11,16 @@ beforeEach(async () => {
 
 describe('setConfig', () => {
   it('maps server keys to fields, marks the configuration loaded and leaves the agreement alone', () => {
-    useAppStore.getState().setConfig({ version: '1.2.0', download_url: 'https://d', x_lq_channel: 'c1', unknown_key: 1 });
+    useAppStore
+      .getState()
+      .setConfig({ version: '1.2.0', download_url: 'https://d', x_lq_channel: 'c1', unknown_key: 1 });
     const state = useAppStore.getState();
-    expect(state).toMatchObject({ version: '1.2.0', downloadUrl: 'https://d', xLqChannel: 'c1', loaded: true });
+    expect(state).toMatchObject({
+      version: '1.2.0',
+      downloadUrl: 'https://d',
+      xLqChannel: 'c1',
+      loaded: true,
+    });
     expect(state.isAgreedAppPrivacy).toBe(false);
     expect(state).not.toHaveProperty('unknown_key');
   });

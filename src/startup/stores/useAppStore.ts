@@ -88,7 +88,9 @@ function restore(persisted: unknown, current: AppState): AppState {
   for (const key of Object.keys(APP_DEFAULTS) as (keyof AppData)[]) {
     const value = persisted[key];
     const fallback = APP_DEFAULTS[key];
-    const sameKind = Array.isArray(fallback) ? Array.isArray(value) : typeof value === typeof fallback && value !== null;
+    const sameKind = Array.isArray(fallback)
+      ? Array.isArray(value)
+      : typeof value === typeof fallback && value !== null;
     if (sameKind) restored[key] = value;
   }
   return { ...current, ...(restored as Partial<AppData>) };

@@ -25,7 +25,9 @@ export const useAuthStore = create<AuthState>()(
       partialize: ({ auth }) => ({ auth }),
       merge: (persisted, current) => {
         const auth = isRecord(persisted) ? persisted.auth : undefined;
-        return isRecord(auth) && typeof auth.token === 'string' ? { ...current, auth: auth as AuthRecord } : current;
+        return isRecord(auth) && typeof auth.token === 'string'
+          ? { ...current, auth: auth as AuthRecord }
+          : current;
       },
     },
   ),
