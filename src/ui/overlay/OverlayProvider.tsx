@@ -1,6 +1,21 @@
 import type { ReactNode } from 'react';
 
-// Placeholder until the overlay host lands: renders its children only.
+import { ToastProvider } from '@/ui/toast/ToastProvider';
+
+import { DialogHost } from './DialogHost';
+import { LoadingProvider } from './LoadingProvider';
+
+/**
+ * The overlay service's host, around the app's screens. The veil and the toasts are layers above the
+ * screens; dialogs open by default as windows of their own, above both.
+ */
 export function OverlayProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return (
+    <LoadingProvider>
+      <ToastProvider>
+        {children}
+        <DialogHost />
+      </ToastProvider>
+    </LoadingProvider>
+  );
 }

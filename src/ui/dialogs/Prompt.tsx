@@ -1,0 +1,70 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { FONT_BASE } from '@/ui/modal/ModalTypes';
+import { useColors } from '@/ui/theme/ThemeProvider';
+
+import type { DialogProps, PromptOptions } from './DialogOptions';
+import { OverlayModal } from './OverlayModal';
+import { isPromptValid } from './promptValidity';
+
+/** Lets the opening animation start before the keyboard pushes the layout around. */
+const FOCUS_DELAY = 150;
+
+export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
+  const { initialValue, required, placeholder = '请输入', validate, maxLength, onConfirm, ...rest } = options;
+  const colors = useColors();
+  const [text, setText] = useState(initialValue ?? '');
+  const input = useRef<TextInput>(null);
+  const valid = useMemo(() => isPromptValid(text, { required, validate }), [text, required, validate]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const field = (
+    <TextInput
+      ref={input}
+      testID="prompt-input"
+      value={text}
+      onChangeText={(next) => setText(maxLength != null && maxLength >= 0 ? next.slice(0, maxLength) : next)}
+      placeholder={placeholder}
+      placeholderTextColor={colors.typography[700]}
+      maxLength={maxLength}
+      numberOfLines={1}
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+      underlineColorAndroid="transparent"
+      style={[styles.field, { borderColor: colors.border[300], color: colors.typography[300] }]}
+    />
+  );
+
+  return (
+    <OverlayModal
+      options={{
+        ...rest,
+        showClose: rest.showClose ?? false,
+        content: field,
+        onConfirm: () => onConfirm?.(text.trim()),
+      }}
+      onDestroy={onDestroy}
+      confirmProps={{ disabled: !valid }}
+      titleAlign="left"
+      contentAlign="left"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 44,
+    marginHorizontal: 20,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 0,
+    fontSize: FONT_BASE,
+    textAlignVertical: 'center',
+  },
+});
