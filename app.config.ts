@@ -28,7 +28,9 @@ const testAddresses = readAddresses('');
 if (APP_ENV !== 'dev' && APP_ENV !== 'test') {
   const missing = ADDRESS_KEYS.filter((key) => !prodAddresses[key]).map((key) => 'PROD_' + key);
   if (missing.length > 0) {
-    throw new Error(`A "${APP_ENV}" build needs the production service addresses: set ${missing.join(', ')}.`);
+    throw new Error(
+      `A "${APP_ENV}" build needs the production service addresses: set ${missing.join(', ')}.`,
+    );
   }
 }
 
@@ -65,7 +67,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-router', { root: './src/routes' }],
     [
       'expo-splash-screen',
-      { image: './src/assets/images/icon.png', imageWidth: 120, backgroundColor: '#ffffff', resizeMode: 'contain' },
+      {
+        image: './src/assets/images/icon.png',
+        imageWidth: 120,
+        backgroundColor: '#ffffff',
+        resizeMode: 'contain',
+      },
     ],
     'expo-secure-store',
   ],

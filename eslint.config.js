@@ -28,7 +28,12 @@ module.exports = defineConfig([
               message: `src/${layer} must not import a feature folder or a route.`,
             })),
             { target: './src/service', from: './src/ui', message: 'src/service sits below src/ui.' },
-            { target: './src', from: './src/routes', except: ['./routes'], message: 'Nothing imports routes.' },
+            {
+              target: './src',
+              from: './src/routes',
+              except: ['./routes'],
+              message: 'Nothing imports routes.',
+            },
             { target: './src', from: './server', message: 'The app never imports the local service.' },
             { target: './server', from: './src', message: 'The local service is written from the contract.' },
           ],
@@ -38,6 +43,18 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        test: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+      },
+    },
   },
 ]);

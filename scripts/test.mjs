@@ -22,7 +22,9 @@ function readJestCounts(file) {
   try {
     const result = JSON.parse(readFileSync(file, 'utf8'));
     // a suite that failed to load has no test results but must count as a failure
-    const brokenSuites = result.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+    const brokenSuites = result.testResults.filter(
+      (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+    ).length;
     return { passed: result.numPassedTests, failed: result.numFailedTests + brokenSuites };
   } catch {
     return null;
@@ -32,6 +34,7 @@ function readJestCounts(file) {
 try {
   await ensureDeps();
   await step('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+  await step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
   await step('type check', bin('tsc'), ['--noEmit']);
 
   const chromium = await ensureChromium();
@@ -41,9 +44,14 @@ try {
   rmSync(resultsDir, { recursive: true, force: true });
   mkdirSync(resultsDir, { recursive: true });
   const resultsFile = join(resultsDir, 'jest.json');
-  await step('unit, service and browser tests', bin('jest'), ['--json', `--outputFile=${resultsFile}`, ...extraArgs], {
-    env: { CHROMIUM_PATH: chromium, TZ: process.env.TZ ?? 'Asia/Shanghai' },
-  });
+  await step(
+    'unit, service and browser tests',
+    bin('jest'),
+    ['--json', `--outputFile=${resultsFile}`, ...extraArgs],
+    {
+      env: { CHROMIUM_PATH: chromium, TZ: process.env.TZ ?? 'Asia/Shanghai' },
+    },
+  );
   const counts = readJestCounts(resultsFile);
   if (!counts) problems.push('test results');
 

@@ -45,5 +45,7 @@ export async function ensureChromium() {
     const installed = findChromium();
     if (installed) return installed;
   }
-  throw new Error(`The browser tests need Chromium. Install it with:\n  ${INSTALL_COMMAND}\nor set CHROMIUM_PATH.`);
+  throw new Error(
+    `The browser tests need Chromium. Install it with:\n  ${INSTALL_COMMAND}\nor set CHROMIUM_PATH.`,
+  );
 }

@@ -11,7 +11,9 @@ const installedTree = join(root, 'node_modules', '.package-lock.json');
 function installIsStale() {
   if (!existsSync(installedTree)) return 'missing';
   const installedAt = statSync(installedTree).mtimeMs;
-  const changed = ['package.json', 'package-lock.json'].some((file) => statSync(join(root, file)).mtimeMs > installedAt);
+  const changed = ['package.json', 'package-lock.json'].some(
+    (file) => statSync(join(root, file)).mtimeMs > installedAt,
+  );
   return changed ? 'out of date' : null;
 }
 

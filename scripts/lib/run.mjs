@@ -7,7 +7,12 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Runs a command in the project folder with inherited output; resolves with its exit code. */
 export function runCode(command, args, options = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
