@@ -3,7 +3,7 @@
  * channel, the stand-in pages, the sample media and the web build. Data lives in SQLite.
  * Every failure reaches the client as an envelope; nothing a client sends can crash it.
  */
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { memberByToken } from './context';
@@ -50,7 +50,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     logger: false,
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
-      reply.code(200).send(envelope(400, '请求地址无效'));
+      (reply as FastifyReply).code(200).send(envelope(400, '请求地址无效'));
     },
   });
   let listenOrigin = `http://${settings.host}:${settings.port}`;

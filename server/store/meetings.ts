@@ -30,16 +30,17 @@ export function topicIdOfRoom(roomId: string): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-const SELECT_MEETING = `
-  SELECT m.*, p.title AS phonebook_title, p.shop_id AS shop_id
-  FROM meetings m JOIN phonebooks p ON p.phonebook_id = m.phonebook_id`;
+const MEETING_COLUMNS = 'm.*, p.title AS phonebook_title, p.shop_id AS shop_id';
+const MEETING_TABLES = 'meetings m JOIN phonebooks p ON p.phonebook_id = m.phonebook_id';
 
 // Recent: every meeting not yet over, the live one first, then those nearest to now.
 const RECENT_ORDER = 'ORDER BY (m.live_status = 1) DESC, ABS(m.start_time - @now) ASC, m.topic_id DESC';
 const HISTORY_ORDER = 'ORDER BY m.start_time DESC, m.topic_id DESC';
 
 export function createMeetings(db: Db) {
-  const byId = db.prepare<[number], MeetingRow>(`${SELECT_MEETING} WHERE m.topic_id = ?`);
+  const byId = db.prepare<[number], MeetingRow>(
+    `SELECT ${MEETING_COLUMNS} FROM ${MEETING_TABLES} WHERE m.topic_id = ?`,
+  );
   const permission = db.prepare<[number, number], { live_permission: number }>(
     'SELECT live_permission FROM attendees WHERE topic_id = ? AND user_id = ?',
   );
@@ -48,7 +49,8 @@ export function createMeetings(db: Db) {
       { user: number; now: number; limit: number; offset: number },
       MeetingRow & { live_permission: number }
     >(
-      `${SELECT_MEETING} JOIN attendees a ON a.topic_id = m.topic_id AND a.user_id = @user
+      `SELECT ${MEETING_COLUMNS}, a.live_permission FROM ${MEETING_TABLES}
+       JOIN attendees a ON a.topic_id = m.topic_id AND a.user_id = @user
        WHERE ${statusTest} ${order} LIMIT @limit OFFSET @offset`,
     ),
     total: db.prepare<{ user: number }, { total: number }>(
