@@ -26,3 +26,13 @@ export async function fetchAppContext(token?: string | null): Promise<AppContext
   if (appLive && typeof appLive === 'object') result.app = appLive;
   return result;
 }
+
+/** The signed-in member's record, with the stored token. */
+export async function fetchUser(): Promise<UserRecord | undefined> {
+  const { data } = await api.get<AppContextPayload>('/v3-api/user/get-app');
+  return data?.user ? (data.user as UserRecord) : undefined;
+}
+
+export async function updateUserinfo(fields: Partial<UserRecord>): Promise<void> {
+  await api.post('/v3-api/xcx-circle/user/update', fields);
+}
