@@ -152,7 +152,7 @@ describe('sign-in', () => {
   it('issues tickets only for its captcha app id, and to pages of any origin', async () => {
     const wrong = await svc.request('POST', '/dev/captcha/ticket', { body: { appid: '42' } });
     expect(wrong.body).toMatchObject({ code: 400, message: 'appid 无效' });
-    expect(wrong.headers.get('access-control-allow-origin')).toBe('*');
+    expect(wrong.headers['access-control-allow-origin']).toBe('*');
     const preflight = await svc.request('OPTIONS', '/dev/captcha/ticket', {
       headers: {
         Origin: 'null',
@@ -161,8 +161,8 @@ describe('sign-in', () => {
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/content-type/i);
   });
 });
 

@@ -1,5 +1,6 @@
 // Starts the service on a random port with a fresh in-memory database, and speaks to it the way
 // the app does: HTTP with the envelope, and the realtime channel with one JSON text per frame.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { startService, type RunningService } from '../service';
@@ -10,7 +11,7 @@ export const LIST_PATH = '/v3-api/xcx-circle/phonebook/topic/list-app-live';
 export const DETAIL_PATH = '/v3-api/xcx-circle/phonebook/topic/detail-app-live';
 export const DEMO = { host: '13800000001', viewer: '13800000002', secondViewer: '13800000003' };
 
-export type Answer = { status: number; body: any; headers: Headers };
+export type Answer = { status: number; body: any; headers: IncomingHttpHeaders };
 export type RequestOptions = {
   token?: string;
   /** Sent as JSON unless `rawBody` is given. */
@@ -45,12 +46,27 @@ export async function startTestService(overrides: Partial<ServiceSettings> = {})
       headers['Content-Type'] ??= 'application/json';
     }
     if (options.rawBody !== undefined) headers['Content-Type'] ??= 'application/json';
-    const response = await fetch(service.address + path, { method, headers, body });
-    const text = await response.text();
-    let parsed: unknown = text;
+    // node:http, not fetch: fetch will not send a Host header of the test's choosing
+    const response = await new Promise<{ status: number; text: string; headers: IncomingHttpHeaders }>(
+      (resolve, reject) => {
+        const outgoing = httpRequest(service.address + path, { method, headers }, (incoming) => {
+          let text = '';
+          incoming.setEncoding('utf8');
+          incoming.on('data', (chunk: string) => (text += chunk));
+          incoming.on('end', () =>
+            resolve({ status: incoming.statusCode ?? 0, text, headers: incoming.headers }),
+          );
+        });
+        outgoing.on('error', reject);
+        outgoing.end(body);
+      },
+    );
+    let parsed: unknown = response.text;
     try {
-      parsed = JSON.parse(text);
-    } catch {}
+      parsed = JSON.parse(response.text);
+    } catch {
+      // not JSON: the test reads the text
+    }
     return { status: response.status, body: parsed, headers: response.headers };
   }
 
