@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useState } from 'react';
+import { isValidElement, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,48 +26,48 @@ export function ToastView({ text, toast, hiding, onGone }: Props) {
   const { width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const [appeared, setAppeared] = useState(toast.delay === 0);
-  const [expired, setExpired] = useState(false);
-  const leaving = hiding || expired;
+  const leaveRef = useRef<(() => void) | null>(null);
+  const gone = useEffectEvent(onGone);
 
+  // Driven from timers rather than renders, so a toast keeps its times whatever else is rendering.
   useEffect(() => {
-    if (appeared) return;
-    const timer = setTimeout(() => setAppeared(true), toast.delay);
-    return () => clearTimeout(timer);
-  }, [appeared, toast.delay]);
-
-  useEffect(() => {
-    if (!appeared || leaving) return;
-    const fadeIn = Animated.timing(opacity, {
-      toValue: OPACITY,
-      duration: FADE,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver,
-    });
-    fadeIn.start();
-    const timer = setTimeout(() => setExpired(true), toast.duration);
-    return () => {
-      fadeIn.stop();
-      clearTimeout(timer);
+    let animation: Animated.CompositeAnimation | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = false;
+    let left = false;
+    const fade = (toValue: number, easing: (value: number) => number, done?: () => void) => {
+      animation?.stop();
+      animation = Animated.timing(opacity, { toValue, duration: FADE, easing, useNativeDriver });
+      animation.start(({ finished }) => {
+        if (finished) done?.();
+      });
     };
-  }, [appeared, leaving, opacity, toast.duration]);
+    const leave = () => {
+      if (left) return;
+      left = true;
+      clearTimeout(timer);
+      if (shown) fade(0, Easing.in(Easing.quad), gone);
+      else gone();
+    };
+    const appear = (delayed: boolean) => {
+      shown = true;
+      if (delayed) setAppeared(true);
+      fade(OPACITY, Easing.out(Easing.quad));
+      timer = setTimeout(leave, toast.duration);
+    };
+    if (toast.delay > 0) timer = setTimeout(() => appear(true), toast.delay);
+    else appear(false);
+    leaveRef.current = leave;
+    return () => {
+      leaveRef.current = null;
+      clearTimeout(timer);
+      animation?.stop();
+    };
+  }, [opacity, toast.delay, toast.duration]);
 
   useEffect(() => {
-    if (!leaving) return;
-    if (!appeared) {
-      onGone();
-      return;
-    }
-    const fadeOut = Animated.timing(opacity, {
-      toValue: 0,
-      duration: FADE,
-      easing: Easing.in(Easing.quad),
-      useNativeDriver,
-    });
-    fadeOut.start(({ finished }) => {
-      if (finished) onGone();
-    });
-    return () => fadeOut.stop();
-  }, [leaving, appeared, opacity, onGone]);
+    if (hiding) leaveRef.current?.();
+  }, [hiding]);
 
   if (!appeared) return null;
 
@@ -80,7 +80,7 @@ export function ToastView({ text, toast, hiding, onGone }: Props) {
         : { justifyContent: 'center' as const };
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer, layer]} pointerEvents="none">
+    <View testID="toast-layer" style={[StyleSheet.absoluteFill, styles.layer, layer]} pointerEvents="none">
       <Animated.View
         testID="toast"
         style={[
