@@ -15,6 +15,7 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
   const { initialValue, required, placeholder = '请输入', validate, maxLength, onConfirm, ...rest } = options;
   const colors = useColors();
   const [text, setText] = useState(initialValue ?? '');
+  const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const valid = useMemo(() => isPromptValid(text, { required, validate }), [text, required, validate]);
 
@@ -36,7 +37,12 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
       returnKeyType="done"
       submitBehavior="blurAndSubmit"
       underlineColorAndroid="transparent"
-      style={[styles.field, { borderColor: colors.border[300], color: colors.typography[300] }]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.field,
+        { borderColor: focused ? colors.primary[500] : colors.border[300], color: colors.typography[300] },
+      ]}
     />
   );
 
@@ -66,5 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: FONT_BASE,
     textAlignVertical: 'center',
+    // the border already shows the focus; the browser's ring would double it
+    outlineWidth: 0,
   },
 });

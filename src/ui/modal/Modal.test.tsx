@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useImperativeHandle, type Ref } from 'react';
+import { useImperativeHandle, type ContextType, type Ref } from 'react';
 import { Keyboard, Modal as NativeModal, Text } from 'react-native';
 
 import { advance, installBackButton, recordLogs, settle } from '../../../test/renderWithProviders';
+
+import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 
 import { Modal } from './Modal';
 import { useModalContext, type ModalContextValue } from './ModalContext';
@@ -166,6 +168,32 @@ describe('back button', () => {
     expect(back.listenerCount).toBe(1);
     act(() => modal.setVisible(false));
     expect(back.press()).toBe(false);
+  });
+
+  it('as a layer, leaves the back button alone while its screen is not focused', () => {
+    const back = installBackButton();
+    const listeners = new Map<string, () => void>();
+    let focused = false;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    } as unknown as ContextType<typeof NavigationContext>;
+    const onRequestClose = jest.fn();
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <Modal visible useNative={false} onRequestClose={onRequestClose}>
+          <Modal.Content content="内容" />
+        </Modal>
+      </NavigationContext.Provider>,
+    );
+    expect(back.press()).toBe(false);
+    focused = true;
+    act(() => listeners.get('focus')!());
+    expect(back.press()).toBe(true);
+    expect(onRequestClose).toHaveBeenCalledWith({ isConfirmed: false, action: 'back' });
   });
 
   it('stays open and logs under "Modal" when onBackPress fails', () => {

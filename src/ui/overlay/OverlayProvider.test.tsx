@@ -117,6 +117,21 @@ describe('confirm', () => {
     expect(screen.queryByText('删除？')).toBeNull();
   });
 
+  it('stays open with its button enabled again when onConfirm finishes with false', async () => {
+    const onClose = jest.fn();
+    renderWithProviders(<Screens />);
+    act(() => {
+      a().confirm({ content: '保存修改？', onConfirm: async () => false, onClose });
+    });
+    advance(300);
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    advance(500);
+    expect(screen.getByText('保存修改？')).toBeTruthy();
+    expect(screen.getByTestId('modal-confirm')).toBeEnabled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('with voidBackPress, no close or cancel button and an onConfirm answering false cannot be dismissed', async () => {
     const back = installBackButton();
     const onConfirm = jest.fn(() => false);
