@@ -134,3 +134,30 @@ export async function startJourney(settings: Partial<ServiceSettings> = {}): Pro
 /** Whether the service answered a request of this method and path. */
 export const serviceSaw = (journey: Journey, method: string, path: string) =>
   journey.service.requests.some((request) => request.method === method && request.path === path);
+
+export const DEMO_PHONES = { host: '13800000001', viewer: '13800000002', secondViewer: '13800000003' };
+
+async function postJson(journey: Journey, path: string, body: unknown) {
+  const response = await fetch(journey.url(path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; message: string; data: any };
+  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
+  return envelope.data;
+}
+
+/** Signs a member in over HTTP, as the captcha page and the login sheet would; gives the auth record. */
+export async function signInMember(
+  journey: Journey,
+  phone: string,
+): Promise<{ token: string; user_id: number }> {
+  const captcha = await postJson(journey, '/dev/captcha/ticket', { appid: '190000001' });
+  await postJson(journey, '/center/customer/login/send-captcha', { phone, ...captcha });
+  return postJson(journey, '/center/customer/login/captcha', {
+    phone,
+    code: E2E_SMS_CODE,
+    protocolIds: ['1', '2'],
+  });
+}
