@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/startup/stores/useAuthStore';
@@ -7,10 +8,13 @@ import { useUserStore } from '@/startup/stores/useUserStore';
 
 import { useAuthGuard } from './useAuthGuard';
 
-let guard: ReturnType<typeof useAuthGuard>;
+const probe: { guard?: ReturnType<typeof useAuthGuard> } = {};
 
 function Probe({ label }: { label: string }) {
-  guard = useAuthGuard();
+  const guard = useAuthGuard();
+  useEffect(() => {
+    probe.guard = guard;
+  });
   return <Text>{label}</Text>;
 }
 
@@ -40,7 +44,7 @@ describe('useAuthGuard', () => {
     signIn(user, auth);
     let result: boolean | undefined;
     act(() => {
-      result = guard.checkLogin();
+      result = probe.guard!.checkLogin();
     });
     expect(result).toBe(false);
     expect(app.getPathname()).toBe('/login');
@@ -51,7 +55,7 @@ describe('useAuthGuard', () => {
     signIn();
     const push = jest.spyOn(router, 'push');
     act(() => {
-      expect(guard.checkLogin()).toBe(false);
+      expect(probe.guard!.checkLogin()).toBe(false);
     });
     expect(push).not.toHaveBeenCalled();
     expect(app.getPathname()).toBe('/login');
@@ -62,7 +66,7 @@ describe('useAuthGuard', () => {
     renderAt('/');
     signIn({ user_id: 1 }, { token: 't' });
     const action = jest.fn((a: number, b: string) => `${a}${b}`);
-    expect(guard.loginRequired(action)(1, 'x')).toBe('1x');
+    expect(probe.guard!.loginRequired(action)(1, 'x')).toBe('1x');
     expect(action).toHaveBeenCalledWith(1, 'x');
   });
 
@@ -71,7 +75,7 @@ describe('useAuthGuard', () => {
     signIn();
     const action = jest.fn();
     act(() => {
-      expect(guard.loginRequired(action)()).toBeUndefined();
+      expect(probe.guard!.loginRequired(action)()).toBeUndefined();
     });
     expect(screen.getByText('登录页')).toBeTruthy();
     signIn({ user_id: 1 }, { token: 't' });

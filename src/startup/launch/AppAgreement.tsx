@@ -1,7 +1,20 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { Utils } from '@/native/utils/UtilsModule';
 import { PendingScreen } from '@/ui/PendingScreen';
+
+import { AgreeAppModal } from './AgreeAppModal';
 
 export type AgreementKind = 'app' | 'login';
 
+/** Frame of the agreement dialogs; the navigation bar turns dark while it is up. */
 export function AppAgreement({ kind }: { kind: AgreementKind }) {
-  return <PendingScreen title={kind === 'app' ? '隐私协议' : '登录协议'} />;
+  useEffect(() => {
+    Utils.setLightNavigationBarAppearance(false);
+    return () => Utils.setLightNavigationBarAppearance(true);
+  }, []);
+  return (
+    <View style={{ flex: 1 }}>{kind === 'app' ? <AgreeAppModal /> : <PendingScreen title="登录协议" />}</View>
+  );
 }

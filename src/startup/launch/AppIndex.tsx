@@ -1,8 +1,15 @@
-import { Redirect } from 'expo-router';
+import { View } from 'react-native';
 
-/** The launch screen: for now it goes straight to the home tab. */
+import { useCheckLaunch } from './useCheckLaunch';
+
+/** The launch screen: draws nothing of its own, only decides where the user goes. */
 export function AppIndex() {
-  return <Redirect href="/home" />;
+  useCheckLaunch();
+  return <View style={{ flex: 1 }} />;
 }
 
-export const OpenApp = AppIndex;
+/** The launch screen for links ("/open/app?path=…"). */
+export function OpenApp() {
+  useCheckLaunch();
+  return <View style={{ flex: 1 }} />;
+}
