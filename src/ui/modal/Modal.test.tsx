@@ -127,7 +127,7 @@ describe('close button, backdrop and keyboard', () => {
     const onRequestClose = jest.fn();
     renderModal({ onRequestClose });
     advance(300);
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    fireEvent(screen.getByTestId('modal-backdrop'), 'responderRelease');
     expect(dismiss).toHaveBeenCalled();
     expect(onRequestClose).not.toHaveBeenCalled();
   });

@@ -14,7 +14,6 @@ import {
   BackHandler,
   Keyboard,
   Modal as NativeModal,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -98,10 +97,12 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
           { backgroundColor: withAlpha(colors.background[950], 0.5), opacity: backdrop },
         ]}
       >
-        <Pressable
+        {/* a plain responder rather than a button: the backdrop is no control and takes no focus */}
+        <View
           testID="modal-backdrop"
           style={StyleSheet.absoluteFill}
-          onPress={() => Keyboard.dismiss()}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => Keyboard.dismiss()}
         />
       </Animated.View>
       <Animated.View

@@ -149,7 +149,7 @@ describe('confirm', () => {
     act(() => screen.UNSAFE_getByType(NativeModal).props.onRequestClose());
     fireEvent.press(screen.getByText('确定'));
     await settle();
-    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    fireEvent(screen.getByTestId('modal-backdrop'), 'responderRelease');
     act(() => {
       back.press();
     });
