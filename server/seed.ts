@@ -29,9 +29,17 @@ type DemoMeeting = {
 };
 
 const PLANNED_COUNT = 24;
+// The demo members live in China (UTC+8 all year).
+const LOCAL_OFFSET = 8 * HOUR;
+
+/** Seconds from now to a start later on the same local day: in an hour, or before midnight. */
+function laterToday(now: number): number {
+  const midnight = Math.ceil((now + LOCAL_OFFSET) / DAY) * DAY - LOCAL_OFFSET;
+  return Math.min(HOUR, Math.floor((midnight - now) / 2));
+}
 const PAST_COUNT = 12;
 
-function demoMeetings(): DemoMeeting[] {
+function demoMeetings(now: number): DemoMeeting[] {
   const planned = Array.from({ length: PLANNED_COUNT }, (_, index) => ({
     desc: `社区议事会第${index + 1}期`,
     status: LiveStatus.Upcoming,
@@ -52,7 +60,13 @@ function demoMeetings(): DemoMeeting[] {
       minutes: 60,
       everyone: true,
     },
-    { desc: '今晚的亲子共学会', status: LiveStatus.Upcoming, startIn: HOUR, minutes: 30, everyone: true },
+    {
+      desc: '今天晚些时候的亲子共学会',
+      status: LiveStatus.Upcoming,
+      startIn: laterToday(now),
+      minutes: 30,
+      everyone: true,
+    },
     { desc: '讲师暂时离开的例会', status: LiveStatus.Paused, startIn: -40 * 60, everyone: true },
     {
       desc: '全员禁言的答疑会',
@@ -81,7 +95,7 @@ export function seedDemoData(store: Store, now: number): boolean {
     const groups = ['朗栖读书会', '社区志愿者之家', '亲子共学群'].map((title, index) =>
       meetings.createPhonebook(title, 100 + index),
     );
-    const ids = demoMeetings().map((meeting, index) => {
+    const ids = demoMeetings(now).map((meeting, index) => {
       const start = now + meeting.startIn;
       const topicId = meetings.create({
         desc: meeting.desc,
