@@ -17,6 +17,7 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  const limit = typeof maxLength === 'number' && maxLength >= 0 ? Math.floor(maxLength) : undefined;
   const valid = useMemo(() => isPromptValid(text, { required, validate }), [text, required, validate]);
 
   useEffect(() => {
@@ -29,10 +30,10 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
       ref={input}
       testID="prompt-input"
       value={text}
-      onChangeText={(next) => setText(maxLength != null && maxLength >= 0 ? next.slice(0, maxLength) : next)}
+      onChangeText={(next) => setText(limit !== undefined ? next.slice(0, limit) : next)}
       placeholder={placeholder}
       placeholderTextColor={colors.typography[700]}
-      maxLength={maxLength}
+      maxLength={limit}
       numberOfLines={1}
       returnKeyType="done"
       submitBehavior="blurAndSubmit"

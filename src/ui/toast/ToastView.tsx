@@ -101,7 +101,7 @@ export function ToastView({ text, toast, hiding, onGone }: Props) {
               { color: colors.typography[0] },
             ]}
           >
-            {text}
+            {typeof text === 'string' || typeof text === 'number' ? text : String(text)}
           </Text>
         )}
       </Animated.View>
