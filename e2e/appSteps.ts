@@ -2,14 +2,16 @@
 import type { Page } from 'playwright-core';
 
 export const ERROR_VIEW_TEXT = '哎呀，出了点问题。';
+const AGREEMENT_TITLE = /^欢迎使用 /;
 const STEP_TIMEOUT_MS = 30_000;
 
-/**
- * A first start from the launch screen up to the home tab. The launch screen goes on to the home
- * tab by itself today; once the privacy agreement comes first, this step accepts it.
- */
+/** A start from the launch screen up to the home tab, accepting the privacy agreement when it is asked. */
 export async function passLaunch(page: Page) {
-  await page.getByRole('tab', { name: '会议' }).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  const homeTab = page.getByRole('tab', { name: '会议' });
+  const agreement = page.getByText(AGREEMENT_TITLE);
+  await homeTab.or(agreement).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  if (await agreement.isVisible()) await page.getByText('同意', { exact: true }).first().click();
+  await homeTab.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
 }
 
 /** Opens the app at a path and waits for the home tab. */
