@@ -39,6 +39,11 @@ function useButtonAction(type: FooterButtonType) {
   return { loading, press };
 }
 
+// In a column the button keeps its own height: `flex: 0` would become a zero basis on the web.
+function columnButton(height: number): ViewStyle {
+  return { height, flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' };
+}
+
 export function ModalFooter({
   showConfirm = true,
   showCancel = true,
@@ -94,7 +99,7 @@ export function ModalFooter({
       key="confirm"
       {...confirm}
       onPress={confirmAction.press}
-      style={row ? { height } : { height, flex: 0, alignSelf: 'stretch' }}
+      style={row ? { height } : columnButton(height)}
     />
   ) : null;
   const cancelButton = showCancel ? (
@@ -102,7 +107,7 @@ export function ModalFooter({
       key="cancel"
       {...cancel}
       onPress={cancelAction.press}
-      style={row ? { height } : { height, flex: 0, alignSelf: 'stretch' }}
+      style={row ? { height } : columnButton(height)}
     />
   ) : null;
   const divider =

@@ -1,0 +1,40 @@
+import { startJourney, type Journey } from './harness';
+
+const WELCOME = /^欢迎使用 /;
+const REMINDER = '您需要同意本隐私才能才能继续使用哦';
+
+describe('privacy agreement and launch links', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey?.close());
+
+  it('asks a new user to agree, reminds one who declines, and remembers the acceptance', async () => {
+    const { page, pageErrors } = journey.phone;
+    await page.goto(journey.url('/'));
+    await page.getByText(WELCOME).waitFor();
+
+    await page.getByText('不同意', { exact: true }).click();
+    await page.getByText(REMINDER).waitFor();
+    await page.getByText('同意', { exact: true }).last().click();
+
+    await page.getByRole('tab', { name: '会议' }).waitFor();
+    await page.getByText(WELCOME).waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByRole('tab', { name: '会议' }).waitFor();
+    await expect(page.getByText(WELCOME).count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('sends a signed-out member who opens a meeting link to the login sheet', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto(journey.url('/'));
+    await page.getByText('同意', { exact: true }).first().click();
+    await page.getByRole('tab', { name: '会议' }).waitFor();
+
+    await page.goto(journey.url(`/open/app?path=${encodeURIComponent('/live/1')}`));
+    await page.waitForURL(/\/login$/);
+  });
+});
