@@ -11,17 +11,24 @@
     return Math.random().toString(16).slice(2, 8);
   }
 
-  function TencentCaptcha(appid, callback, options) {
-    if (!(this instanceof TencentCaptcha)) return new TencentCaptcha(appid, callback, options);
-    this.appid = String(appid);
-    this.callback = typeof callback === 'function' ? callback : function () {};
-    this.options = options || {};
+  // also the vendor's other form, with the element that would open the check first
+  function TencentCaptcha(first, second, third, fourth) {
+    if (!(this instanceof TencentCaptcha)) return new TencentCaptcha(first, second, third, fourth);
+    const args =
+      first !== null && typeof first === 'object' ? [second, third, fourth] : [first, second, third];
+    this.appid = String(args[0]);
+    this.callback = typeof args[1] === 'function' ? args[1] : function () {};
+    this.options = args[2] || {};
     this.ticket = '';
   }
 
+  TencentCaptcha.prototype.result = function (fields) {
+    const result = { ret: 0, CaptchaAppId: this.appid, appid: this.appid, bizState: this.options.bizState };
+    return Object.assign(result, fields);
+  };
+
   TencentCaptcha.prototype.show = function () {
     const self = this;
-    const bizState = self.options.bizState;
     fetch(serviceOrigin + '/dev/captcha/ticket', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -34,25 +41,18 @@
         if (!envelope || envelope.code !== 0)
           throw new Error((envelope && envelope.message) || 'ticket refused');
         self.ticket = envelope.data.ticket;
-        self.callback({
-          ret: 0,
-          ticket: envelope.data.ticket,
-          randstr: envelope.data.randstr,
-          appid: self.appid,
-          bizState: bizState,
-        });
+        self.callback(self.result({ ticket: envelope.data.ticket, randstr: envelope.data.randstr }));
       })
       .catch(function (error) {
         // like the vendor's script: a disaster-recovery ticket, which the service then refuses
-        self.callback({
-          ret: 0,
-          ticket: 'terror_1001_' + self.appid + '_' + Date.now(),
-          randstr: '@' + randomText(),
-          appid: self.appid,
-          bizState: bizState,
-          errorCode: 1001,
-          errorMessage: String(error && error.message ? error.message : error),
-        });
+        self.callback(
+          self.result({
+            ticket: 'terror_1001_' + self.appid + '_' + Math.floor(Date.now() / 1000),
+            randstr: '@' + randomText(),
+            errorCode: 1001,
+            errorMessage: String(error && error.message ? error.message : error),
+          }),
+        );
       });
   };
 
