@@ -111,6 +111,19 @@ describe('room membership', () => {
     expect((await notice).data).toEqual({ room_id: roomId, user_id: viewer.user_id });
   });
 
+  it('drops the connections of a deleted account and tells its rooms', async () => {
+    const roomId = await roomOf(1);
+    const staying = await svc.connect(host.token);
+    const deleted = await svc.connect(viewer.token);
+    await staying.join(roomId);
+    await deleted.join(roomId);
+    const notice = staying.next('message_leave_room');
+    const dropped = new Promise((resolve) => deleted.socket.once('disconnect', resolve));
+    await svc.request('POST', '/v3-api/user/delete-account', { token: viewer.token });
+    expect((await notice).data.user_id).toBe(viewer.user_id);
+    expect(await dropped).toBe('io server disconnect');
+  });
+
   it('shows the authenticated connections and their rooms for inspection', async () => {
     const roomId = await roomOf(1);
     const channel = await svc.connect(viewer.token);
