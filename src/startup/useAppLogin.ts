@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { pSignal } from '@/service/abort';
+import type { AuthRecord } from '@/service/endpoints/appContextRecords';
+import { loginByCaptcha } from '@/service/endpoints/captchaService';
 import { fetchAppContext } from '@/service/endpoints/userService';
 import { createLogger } from '@/service/logger';
 
@@ -30,6 +32,31 @@ export async function loadUserAppContext(token: string): Promise<AppContextLoad>
     clearSession();
     throw error;
   }
+}
+
+export const LOGIN_FAILED = '用户登录失败';
+
+/** Finishes a sign-in with a ready auth record: the member turns signed in only at the very end. */
+async function completeLogin(auth: AuthRecord) {
+  const { isLoggedIn } = await loadUserAppContext(auth.token);
+  if (!isLoggedIn) throw new Error(LOGIN_FAILED);
+  useAuthStore.getState().setAuth(auth);
+}
+
+/** Signs in with a mobile number and its SMS code. */
+export async function login(phone: string, code: string): Promise<void> {
+  useAuthStore.getState().clearAuth();
+  const auth = await loginByCaptcha(phone, code);
+  const { token: _token, ...withoutToken } = auth ?? ({} as AuthRecord);
+  log.debug('验证码登录:', withoutToken);
+  if (!auth || typeof auth.token !== 'string' || !auth.token) throw new Error(LOGIN_FAILED);
+  await completeLogin(auth);
+}
+
+/** Signs in with an auth record the app already holds (the development sign-in list). */
+export async function loginByAuth(auth: AuthRecord): Promise<void> {
+  useAuthStore.getState().clearAuth();
+  await completeLogin(auth);
 }
 
 /** Signs out locally: auth first, then the user, so subscribers see one transition. */
@@ -65,5 +92,5 @@ export function useAppLogin() {
     }
   }, []);
 
-  return { loadUserAppContext, refreshAppContext, logout };
+  return { loadUserAppContext, refreshAppContext, logout, login, loginByAuth };
 }

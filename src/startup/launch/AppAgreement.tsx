@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { Utils } from '@/native/utils/UtilsModule';
-import { PendingScreen } from '@/ui/PendingScreen';
+import { AgreementModal } from '@/account/login/AgreementModal';
 
 import { AgreeAppModal } from './AgreeAppModal';
 
@@ -14,7 +14,5 @@ export function AppAgreement({ kind }: { kind: AgreementKind }) {
     Utils.setLightNavigationBarAppearance(false);
     return () => Utils.setLightNavigationBarAppearance(true);
   }, []);
-  return (
-    <View style={{ flex: 1 }}>{kind === 'app' ? <AgreeAppModal /> : <PendingScreen title="登录协议" />}</View>
-  );
+  return <View style={{ flex: 1 }}>{kind === 'app' ? <AgreeAppModal /> : <AgreementModal />}</View>;
 }

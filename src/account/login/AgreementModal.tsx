@@ -1,0 +1,46 @@
+import { useNavigation } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useEventBus } from '@/ui/events/appEventBus';
+import { Modal } from '@/ui/modal/Modal';
+import type { ModalCloseResult } from '@/ui/modal/ModalTypes';
+import { fontSize } from '@/ui/theme/typography';
+
+import { AgreementText } from './AgreementText';
+
+/** The login agreement: acceptance ticks the form's box and signs in at once. */
+export function AgreementModal() {
+  const navigation = useNavigation();
+  const bus = useEventBus();
+  const [visible, setVisible] = useState(true);
+
+  const afterClose = ({ isConfirmed }: ModalCloseResult) => {
+    if (isConfirmed) bus.emit('LOGIN_AGREEMENT');
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      size="md"
+      useNative={false}
+      onRequestClose={() => setVisible(false)}
+      afterClose={afterClose}
+    >
+      <Modal.Content
+        content={
+          <View style={styles.content}>
+            <AgreementText style={styles.text} />
+          </View>
+        }
+      />
+      <Modal.Footer confirmProps={{ text: '同意' }} cancelProps={{ text: '仍不同意' }} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  text: { fontSize: fontSize.sm, lineHeight: 21, textAlign: 'center' },
+});
