@@ -1,3 +1,3 @@
-import { Login } from '@/account/Login';
+import { Login } from '@/account/login/Login';
 
 export default Login;

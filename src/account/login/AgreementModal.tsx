@@ -1,7 +1,8 @@
-import { useNavigation } from 'expo-router';
+import { useNavigation, useRoute } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useEventBus } from '@/ui/events/appEventBus';
 import { Modal } from '@/ui/modal/Modal';
 import type { ModalCloseResult } from '@/ui/modal/ModalTypes';
@@ -12,12 +13,13 @@ import { AgreementText } from './AgreementText';
 /** The login agreement: acceptance ticks the form's box and signs in at once. */
 export function AgreementModal() {
   const navigation = useNavigation();
+  const route = useRoute();
   const bus = useEventBus();
   const [visible, setVisible] = useState(true);
 
   const afterClose = ({ isConfirmed }: ModalCloseResult) => {
     if (isConfirmed) bus.emit('LOGIN_AGREEMENT');
-    if (navigation.canGoBack()) navigation.goBack();
+    closeOwnScreen(navigation, route.key);
   };
 
   return (

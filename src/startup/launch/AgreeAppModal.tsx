@@ -1,7 +1,8 @@
-import { router, useNavigation } from 'expo-router';
+import { router, useNavigation, useRoute } from 'expo-router';
 import { useState } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
+import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAppInfo } from '@/startup/useAppInfo';
 import { Modal } from '@/ui/modal/Modal';
@@ -42,6 +43,7 @@ function AgreementText() {
 export function AgreeAppModal() {
   const { name } = useAppInfo();
   const navigation = useNavigation();
+  const route = useRoute();
   const [welcomeVisible, setWelcomeVisible] = useState(true);
   const [reminderVisible, setReminderVisible] = useState(false);
 
@@ -51,7 +53,7 @@ export function AgreeAppModal() {
     setReminderVisible(false);
     useAppStore.getState().agreeAppPrivacy();
     // the agreement route closes itself; the launch screen below replaces itself with the home tab
-    if (navigation.canGoBack()) navigation.goBack();
+    closeOwnScreen(navigation, route.key);
   };
 
   return (

@@ -3,7 +3,11 @@ import { Utils } from '@/native/utils/UtilsModule';
 import { AppAgreement } from './AppAgreement';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 
-jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useNavigation: () => ({}) }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useNavigation: () => ({}),
+  useRoute: () => ({ key: 'agreements/app' }),
+}));
 
 describe('agreement frame', () => {
   it('darkens the navigation bar while it is up and lightens it again when it closes', () => {

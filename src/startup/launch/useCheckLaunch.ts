@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 
 import { createLogger } from '@/service/logger';
+import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAppVersion } from '@/startup/useAppVersion';
 import { useConfirm } from '@/ui/overlay/useConfirm';
@@ -20,10 +21,7 @@ export const AGREEMENT_DELAY_MS = 300;
 
 /** Decides, once, where a launch screen sends the user: version gate, link, agreement or home. */
 export function useCheckLaunch() {
-  const navigation = useNavigation() as unknown as OwnNavigation & {
-    canGoBack: () => boolean;
-    goBack: () => void;
-  };
+  const navigation = useNavigation() as unknown as OwnNavigation & { canGoBack: () => boolean };
   const route = useRoute();
   const params = useLocalSearchParams<{ path?: string | string[] }>();
   const { isSupportVersion } = useAppVersion();
@@ -61,7 +59,7 @@ export function useCheckLaunch() {
     }
     if (navigation.canGoBack()) {
       log.info('已打开APP，检查是否需要重定向');
-      return handleLaunchPath(path, () => navigation.goBack());
+      return handleLaunchPath(path, () => closeOwnScreen(navigation, route.key));
     }
     if (useAppStore.getState().isAgreedAppPrivacy) {
       if (checkLaunchPath(path) && redirect) {

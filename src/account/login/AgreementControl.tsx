@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useColors } from '@/ui/theme/ThemeProvider';
+import { fontSize } from '@/ui/theme/typography';
+
+import { AgreementText } from './AgreementText';
+
+type Props = { agreed: boolean; onAgreedChange: (agreed: boolean) => void };
+
+/** The agreement tick: the box toggles, the rest of the row only ticks. */
+export function AgreementControl({ agreed, onAgreedChange }: Props) {
+  const colors = useColors();
+  return (
+    <View style={styles.wrap}>
+      <Pressable style={styles.row} onPress={() => onAgreedChange(true)}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          accessibilityLabel="同意协议"
+          hitSlop={8}
+          onPress={() => onAgreedChange(!agreed)}
+        >
+          <Ionicons
+            name={agreed ? 'checkmark-circle' : 'ellipse-outline'}
+            size={16}
+            color={agreed ? colors.primary[600] : colors.typography[700]}
+          />
+        </Pressable>
+        <AgreementText style={styles.text} />
+      </Pressable>
+      {agreed ? null : (
+        <Pressable
+          onPress={() => onAgreedChange(true)}
+          style={[styles.reminder, { backgroundColor: colors.typography[300] }]}
+        >
+          <Text style={[styles.reminderText, { color: colors.typography[0] }]}>请勾选同意协议</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { fontSize: fontSize.xs },
+  // the reminder bubble stands where a picture of 89 × 24 would
+  reminder: {
+    width: 89,
+    height: 24,
+    borderRadius: 12,
+    marginTop: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reminderText: { fontSize: 11 },
+});

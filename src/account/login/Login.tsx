@@ -1,0 +1,108 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createLogger } from '@/service/logger';
+import { useAppContext } from '@/startup/useAppContext';
+import { useLoading } from '@/ui/overlay/useLoading';
+import { useColors } from '@/ui/theme/ThemeProvider';
+import { useToast } from '@/ui/toast/useToast';
+import { AutoFitBackground } from '@/ui/widgets/AutoFitBackground';
+
+import { LoginForm } from './LoginForm';
+import { SheetKeyboardAvoider } from './SheetKeyboardAvoider';
+import { useLoginSheet } from './useLoginSheet';
+
+const log = createLogger('Login');
+const SHEET_BACKGROUND = require('@/assets/images/login-sheet.png');
+
+function SheetTitle() {
+  const colors = useColors();
+  return (
+    <View style={styles.title}>
+      <Text style={[styles.titleText, { color: colors.typography[300] }]}>欢迎登录</Text>
+      <Text style={[styles.titleSub, { color: colors.primary[600] }]}>朗栖·会议</Text>
+    </View>
+  );
+}
+
+/** The login sheet: slides up over whatever was showing and leaves by going back. */
+export function Login() {
+  const colors = useColors();
+  const { login } = useAppContext();
+  const loading = useLoading();
+  const toast = useToast();
+  const { backdrop, opacity, offset, close } = useLoginSheet();
+  const signingIn = useRef(false);
+
+  const signIn = async (phone: string, captcha: string) => {
+    if (signingIn.current || loading.isActive) return;
+    signingIn.current = true;
+    toast.hide();
+    loading.show();
+    try {
+      await login(phone, captcha);
+      toast.show('登录成功');
+      close();
+    } catch (error) {
+      if (error instanceof Error) toast.show(error.message);
+      else {
+        log.error('登录失败', error);
+        toast.show('登录失败，请稍后再试');
+      }
+    } finally {
+      loading.hide();
+      signingIn.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.background[950], opacity: backdrop }]}
+      />
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <SheetKeyboardAvoider>
+        <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
+          <AutoFitBackground
+            source={SHEET_BACKGROUND}
+            aspect={{ width: 188, height: 162 }}
+            backgroundColor={colors.background[0]}
+            style={styles.sheetInner}
+          >
+            <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                hitSlop={10}
+                onPress={close}
+                style={styles.close}
+              >
+                <Ionicons name="close" size={22} color={colors.typography[600]} />
+              </Pressable>
+              <SheetTitle />
+              <LoginForm onSubmit={signIn} />
+            </Pressable>
+          </AutoFitBackground>
+        </Animated.View>
+      </SheetKeyboardAvoider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheet: {
+    height: 368,
+    width: '100%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  sheetInner: { flex: 1 },
+  content: { flex: 1, paddingTop: 28 },
+  close: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
+  title: { width: 156, height: 56, marginLeft: 28, marginBottom: 12, justifyContent: 'center' },
+  titleText: { fontSize: 22, fontWeight: '700' },
+  titleSub: { fontSize: 13, marginTop: 2, letterSpacing: 2 },
+});

@@ -1,0 +1,16 @@
+import { CommonActions } from 'expo-router/react-navigation';
+
+type Navigation = {
+  canGoBack: () => boolean;
+  dispatch: (action: { type: string; source?: string; target?: string }) => void;
+  getState: () => { key: string } | undefined;
+};
+
+/**
+ * Removes the screen `routeKey` from its stack, leaving any screen that opened above it meanwhile.
+ * A plain `goBack()` pops whatever is on top at that moment.
+ */
+export function closeOwnScreen(navigation: Navigation, routeKey: string) {
+  if (!navigation.canGoBack()) return;
+  navigation.dispatch({ ...CommonActions.goBack(), source: routeKey, target: navigation.getState()?.key });
+}
