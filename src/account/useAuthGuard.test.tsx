@@ -82,3 +82,17 @@ describe('useAuthGuard', () => {
     expect(action).not.toHaveBeenCalled();
   });
 });
+
+describe('two checks in one frame', () => {
+  it('open one login sheet', () => {
+    const app = renderAt('/');
+    signIn();
+    act(() => {
+      probe.guard!.checkLogin();
+      probe.guard!.checkLogin();
+    });
+    expect(app.getPathname()).toBe('/login');
+    act(() => router.back());
+    expect(app.getPathname()).toBe('/');
+  });
+});
