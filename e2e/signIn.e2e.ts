@@ -1,0 +1,51 @@
+import { passLaunch } from './appSteps';
+import { DEMO_PHONES, E2E_SMS_CODE, startJourney, type Journey } from './harness';
+
+const VIEWER_NICKNAME = '演示参会者一';
+
+/** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
+async function signInThroughSheet(page: Journey['phone']['page'], phone: string) {
+  await page.getByText('手机号一键登陆').waitFor();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText(/^\d+s重新获取$/).waitFor();
+  await page.getByLabel('验证码').fill(E2E_SMS_CODE);
+  await page.getByRole('checkbox').click();
+  await page.getByText('手机号一键登陆').click();
+  await page.getByText('登录成功').waitFor();
+}
+
+describe('signing in', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey?.close());
+
+  it('signs a new user in through the login sheet and keeps the session across a reload', async () => {
+    const { page, pageErrors } = journey.phone;
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+    await page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+    await page.getByText(VIEWER_NICKNAME).waitFor();
+
+    await page.reload();
+    await page.getByText(VIEWER_NICKNAME).waitFor();
+    await expect(page.getByText('手机号一键登陆').count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('follows a meeting link opened while signed out, once the member has signed in', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+    await page.getByText('手机号一键登陆').waitFor();
+
+    await page.goto(journey.url(`/open/app?path=${encodeURIComponent('/live/1')}`));
+    await page.waitForURL(/\/login$/);
+    await signInThroughSheet(page, DEMO_PHONES.secondViewer);
+    await page.waitForURL(/\/live\/1$/);
+  });
+});
