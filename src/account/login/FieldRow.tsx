@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   label: { width: 64, fontSize: fontSize.base, fontWeight: '500' },
-  input: { flex: 1, fontSize: fontSize.base, paddingVertical: 0, outlineWidth: 0 } as never,
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: 0, outlineWidth: 0 } as never,
 });
