@@ -77,13 +77,4 @@ export function recordLogs() {
   };
 }
 
-/** A promise settled from outside, for actions that finish when the test says so. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';

@@ -2,16 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
 import { useRequest } from './useRequest';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 describe('useRequest', () => {
   it('shows only the later of two overlapping calls, whichever finishes first', async () => {

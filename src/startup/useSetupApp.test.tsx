@@ -7,22 +7,13 @@ import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { useAuthStore } from './stores/useAuthStore';
 import { useUserStore } from './stores/useUserStore';
 import { useSetupApp } from './useSetupApp';
+import { deferred } from '../../test/deferred';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
 const fetchMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
 
 const appLive = { version: '1.0.0', min_version: '1.0.0' };
 const user = { user_id: 1, nickname: '甲' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function states() {
   const seen: State[] = [useAppContextStore.getState().state];
