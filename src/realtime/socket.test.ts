@@ -16,6 +16,7 @@ jest.mock('@/service/env', () => ({
 
 jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let server: ChannelServer;
 // loaded once the server listens: the connection takes its address when the module loads
@@ -61,6 +62,34 @@ describe('connecting and closing', () => {
     expect(logs.lines()).toEqual([`info 连接到服务器: ${server.url}/hf-socket/socket`]);
     await waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
     expect(server.connectionCount()).toBe(1);
+  });
+});
+
+describe('closing while away', () => {
+  const connected = () => waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
+
+  it('ends a reconnection under way, so nothing comes back by itself', async () => {
+    await server.pause();
+    await waitFor(() => expect(channel.socket.connected).toBe(false), DEADLINE);
+    logs.clear();
+    channel.disconnectSocket();
+    expect(logs.lines()).toEqual(['info 断开连接']);
+    await server.resume();
+    await sleep(1500);
+    expect(server.connectionCount()).toBe(0);
+
+    channel.connectSocket();
+    await connected();
+  });
+
+  it('does not carry frames queued after the close into the next connection', async () => {
+    channel.disconnectSocket();
+    channel.emitEvent('stale', {});
+    channel.connectSocket();
+    await connected();
+    channel.emitEvent('fresh', {});
+    await waitFor(() => expect(server.framesOf('fresh')).toHaveLength(1), DEADLINE);
+    expect(server.framesOf('stale')).toEqual([]);
   });
 });
 

@@ -67,6 +67,8 @@ export function onSocket<K extends keyof SocketNotices>(name: K, listener: Socke
 export function connectSocket() {
   if (socket.connected) return;
   log.info('连接到服务器: ' + SOCKET_ADDRESS);
+  // what was queued after the app closed the channel belongs to the session that ended
+  if (!socket.active) socket.sendBuffer = [];
   socket.connect();
 }
 

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
-export type ReceivedFrame = { socketId: string; event: string; data: Record<string, unknown> };
+export type ReceivedFrame = { socketId: string; raw: string; event: string; data: Record<string, unknown> };
 
 export type ChannelServer = {
   /** Origin to use as the socket base address. */
@@ -12,6 +12,8 @@ export type ChannelServer = {
   received: ReceivedFrame[];
   /** Session tokens the server accepts, with their member ids. */
   members: Map<string, number | string>;
+  /** Whether joining and leaving are answered with the room's notices (on by default). */
+  answerRooms: boolean;
   connectionCount(): number;
   /** Sends a raw argument of "event" to every connection. */
   send(raw: unknown): void;
@@ -19,6 +21,9 @@ export type ChannelServer = {
   /** Drops every connection: by a server disconnect, or by closing the transport under it. */
   drop(how: 'server' | 'transport'): void;
   framesOf(event: string): ReceivedFrame[];
+  /** Drops every connection and refuses new ones until `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -46,7 +51,7 @@ export async function startChannelServer(
       } catch {
         return;
       }
-      received.push({ socketId: socket.id, event: frame.event, data: frame.data });
+      received.push({ socketId: socket.id, raw: String(raw), event: frame.event, data: frame.data });
       const roomId = frame.data?.room_id;
       if (frame.event === 'auth') {
         const userId = members.get(String(frame.data.token));
@@ -57,6 +62,8 @@ export async function startChannelServer(
           userOf.delete(socket.id);
           reply(socket, 'auth', null, 401, '认证失败，请重新登录');
         }
+      } else if (!server.answerRooms) {
+        return;
       } else if (frame.event === 'message_join_room' && typeof roomId === 'string') {
         void socket.join(roomId);
         channel.to(roomId).emit(
@@ -78,8 +85,9 @@ export async function startChannelServer(
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
 
-  return {
+  const server: ChannelServer = {
     url: `http://127.0.0.1:${port}`,
+    answerRooms: true,
     received,
     members,
     connectionCount: () => channel.sockets.size,
@@ -96,9 +104,17 @@ export async function startChannelServer(
       }
     },
     framesOf: (event) => received.filter((frame) => frame.event === event),
+    pause: async () => {
+      const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      for (const socket of channel.sockets.values()) socket.conn.close();
+      httpServer.closeAllConnections();
+      await closed;
+    },
+    resume: () => new Promise<void>((resolve) => httpServer.listen(port, '127.0.0.1', resolve)),
     close: async () => {
       io.disconnectSockets(true);
       await new Promise<void>((resolve) => io.close(() => resolve()));
     },
   };
+  return server;
 }
