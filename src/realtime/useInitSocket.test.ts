@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import type { AuthRecord } from '@/service/endpoints/appContextRecords';
 import { State, useAppContextStore } from '@/startup/stores/useAppContextStore';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
@@ -115,8 +116,15 @@ describe('opening the channel', () => {
     expect(server.connectionCount()).toBe(1);
   });
 
-  it('stays connected but not ready when the server refuses the token', async () => {
-    signIn('token-unknown');
+  it.each([
+    ['an unknown token', 'token-unknown', 'token-unknown'],
+    ['an empty token', '', ''],
+    ['a session record without a token', undefined, ''],
+  ])('sends %s and stays connected but not ready when the server refuses it', async (_name, token, sent) => {
+    act(() => {
+      useUserStore.getState().setUser({ user_id: 7 });
+      useAuthStore.getState().setAuth({ token } as AuthRecord);
+    });
     setAppState(State.READY);
     start();
     await waitFor(
@@ -125,7 +133,7 @@ describe('opening the channel', () => {
     );
     expect(flags()).toEqual({ connected: true, connecting: false, isReady: false });
     expect(server.connectionCount()).toBe(1);
-    expect(authFrames()).toEqual([{ app_key: 'langqi', token: 'token-unknown' }]);
+    expect(authFrames()).toEqual([{ app_key: 'langqi', token: sent }]);
   });
 });
 
