@@ -15,6 +15,19 @@ async function signInThroughSheet(page: Journey['phone']['page'], phone: string)
   await page.getByText('登录成功').waitFor();
 }
 
+/** The members whose channel the service has authenticated, once one is there (or after a deadline). */
+async function authenticatedUsers(journey: Journey): Promise<unknown[]> {
+  const deadline = Date.now() + 20_000;
+  let users: unknown[] = [];
+  while (Date.now() < deadline) {
+    const answer = await fetch(journey.url('/dev/realtime')).then((response) => response.json());
+    users = (answer.data?.connections ?? []).map((connection: { user_id: unknown }) => connection.user_id);
+    if (users.length > 0) return users;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return users;
+}
+
 describe('signing in', () => {
   let journey: Journey;
   beforeAll(async () => {
@@ -30,6 +43,12 @@ describe('signing in', () => {
     await signInThroughSheet(page, DEMO_PHONES.viewer);
     await page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
     await page.getByText(VIEWER_NICKNAME).waitFor();
+
+    // the channel connects and authenticates once the member is signed in
+    const userId = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('LOGIN_USER') ?? '{}').state?.user?.user_id,
+    );
+    await expect(authenticatedUsers(journey)).resolves.toContain(userId);
 
     await page.reload();
     await page.getByText(VIEWER_NICKNAME).waitFor();
