@@ -3,7 +3,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { addLogSink, flushLogs, type LogRecord } from '@/service/logger';
 import { OverlayProvider } from '@/ui/overlay/OverlayProvider';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
@@ -64,17 +63,6 @@ export const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 /** Lets awaited work settle without moving the clock. */
 export const settle = () => act(async () => {});
 
-/** Collects log lines; `under(tag)` writes pending lines out and gives those of one tag. */
-export function recordLogs() {
-  const records: LogRecord[] = [];
-  const remove = addLogSink((record) => records.push(record));
-  return {
-    under(tag: string) {
-      flushLogs();
-      return records.filter((record) => record.tag === tag || record.tag.endsWith(` | ${tag}`));
-    },
-    remove,
-  };
-}
+export { recordLogs } from './recordLogs';
 
 export { deferred } from './deferred';

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
-import { recordLogs } from './testing/recordLogs';
+import { recordLogs } from '../../test/recordLogs';
 
 let mockSocketUrl = '';
 jest.mock('@/service/env', () => ({

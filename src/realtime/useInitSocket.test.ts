@@ -7,7 +7,7 @@ import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
-import { recordLogs } from './testing/recordLogs';
+import { recordLogs } from '../../test/recordLogs';
 import { useSocketStore } from './useSocketStore';
 
 let mockSocketUrl = '';
