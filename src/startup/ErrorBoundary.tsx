@@ -1,5 +1,5 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
@@ -9,7 +9,7 @@ import { ErrorView } from './ErrorView';
 export function ErrorBoundary({ error }: ErrorBoundaryProps) {
   return (
     <ThemeProvider>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ErrorView error={error.message} />
       </SafeAreaProvider>
     </ThemeProvider>

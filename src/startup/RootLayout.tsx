@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useInitSocket } from '@/realtime/useInitSocket';
 import { useInitTencentLive } from '@/room/useInitTencentLive';
@@ -44,7 +44,7 @@ function RestoredRoot() {
 export function RootLayout() {
   return (
     <ThemeProvider>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <OverlayProvider>
           <KeyboardProvider>
             <RestoredRoot />
