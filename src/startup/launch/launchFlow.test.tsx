@@ -230,7 +230,7 @@ describe('links while the app runs', () => {
 
 describe('version gate', () => {
   it('blocks an unsupported app with a dialog nothing can dismiss', async () => {
-    given({ agreed: true, signedIn: true, minVersion: '' });
+    given({ agreed: true, signedIn: true, minVersion: '', version: '9.0.0' });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const app = renderApp('/');
     await settle();
