@@ -3,47 +3,16 @@
  * and Debian's Chromium driven by playwright-core on a phone-sized page. Every page's console
  * lines and errors are kept, so a journey can assert that nothing went wrong.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../server/service';
 import type { ServiceSettings } from '../server/settings';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 
 export const E2E_SMS_CODE = '123456';
 export const DIST_DIR = join(__dirname, '..', 'dist');
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-const CHROMIUM_ARGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
-function isExecutable(path: string) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const found = CHROMIUM_NAMES.map((name) => join(dir, name)).find(isExecutable);
-    if (found) return found;
-  }
-  throw new Error(
-    'The browser journeys need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 /** One phone: a browser context of its own (storage, session) with one page. */
 export type Phone = {

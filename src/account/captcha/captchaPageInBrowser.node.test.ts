@@ -3,31 +3,18 @@
  * phone's web view, and in a frame of the app's page, as in the browser build. The vendor's script is
  * played by a script of the test that answers the way the vendor's does.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { showCaptchaScript } from './captchaScript';
+import { CHROMIUM_ARGS, chromiumPath } from '../../../test/chromium';
 
 jest.setTimeout(60_000);
 
 const PAGE_FILE = pathToFileURL(join(__dirname, '..', '..', 'assets', 'captcha', 'captcha.html')).href;
 const VENDOR_SCRIPT = 'http://vendor.invalid/captcha.js';
 const IDS = { appid: '190000001', aidEncrypted: 'enc==' };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  throw new Error('This test needs Chromium: install it or set CHROMIUM_PATH.');
-}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -69,7 +56,7 @@ const routeVendor = (answers: object[]) =>
   );
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 });
 
 afterAll(() => browser?.close());
