@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRoute } from 'expo-router';
 import { StackActions } from 'expo-router/react-navigation';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Linking } from 'react-native';
 
 import { createLogger } from '@/service/logger';
 import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
@@ -14,6 +13,7 @@ import { checkLaunchPath, safeLaunchPath } from './launchPath';
 import { replaceOwnScreen, type OwnNavigation } from './replaceScreen';
 import { handleLaunchPath, useLaunch } from './useLaunch';
 import { useLaunchStore } from './useLaunchStore';
+import { openDownloadUrl } from './openDownloadUrl';
 
 const log = createLogger('useCheckLaunch');
 
@@ -49,9 +49,7 @@ export function useCheckLaunch() {
         showCancel: false,
         voidBackPress: true,
         onConfirm: () => {
-          const { downloadUrl } = useAppStore.getState();
-          if (downloadUrl)
-            void Linking.openURL(downloadUrl).catch((error) => log.warn('打开下载地址失败', error));
+          openDownloadUrl();
           return false;
         },
       });
