@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Reply = { status?: number; body?: unknown; raw?: string; hang?: boolean };
+export type Reply = { status?: number; body?: unknown; raw?: string; contentType?: string; hang?: boolean };
 export type SeenRequest = { method: string; url: string; headers: IncomingMessage['headers'] };
 
 /** A small real HTTP server whose answer each test sets; it records what arrived. */
@@ -17,7 +17,7 @@ export async function startHttpTestServer() {
       return;
     }
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
     res.end(text);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

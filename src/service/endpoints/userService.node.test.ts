@@ -59,6 +59,15 @@ describe('fetchAppContext', () => {
     await expect(fetchAppContext('t')).resolves.toEqual(expected);
   });
 
+  it.each([
+    ['an HTML page', { raw: '<html><body>portal</body></html>', contentType: 'text/html' }],
+    ['a list', { body: [{ user: { user_id: 5 } }] }],
+    ['a payload that is a text', { body: { code: 0, data: 'config' } }],
+  ])('yields neither user nor configuration from %s', async (_name, reply) => {
+    server.answer(reply);
+    await expect(fetchAppContext('t')).resolves.toEqual({});
+  });
+
   it('asks for the appLive configuration', async () => {
     server.answer({ body: { code: 0, data: null } });
     await fetchAppContext();

@@ -69,16 +69,18 @@ describe('envelope', () => {
   });
 
   it.each([
-    ['code 0 without data', { code: 0 }, undefined],
-    ['no code at all', { data: [1, 2] }, [1, 2]],
-  ])('treats %s as success', async (_name, body, expected) => {
-    server.answer({ body });
+    ['code 0 without data', { body: { code: 0 } }, undefined],
+    ['no code at all', { body: { data: [1, 2] } }, [1, 2]],
+    ['an empty body, unchanged', { raw: '' }, ''],
+    // a proxy's or a portal's page is no envelope: the caller gets no payload, never the page
+    ['an HTML page', { raw: '<!doctype html><title>登录门户</title>', contentType: 'text/html' }, undefined],
+    ['a bare text', { raw: 'upstream connect error', contentType: 'text/plain' }, undefined],
+    ['a JSON text', { body: 'ok' }, undefined],
+    ['a JSON list', { body: [{ code: 1 }] }, undefined],
+    ['a JSON number', { body: 0 }, undefined],
+  ])('hands the caller the payload of %s', async (_name, reply, expected) => {
+    server.answer(reply);
     await expect(api.get('/thing').then((r) => r.data)).resolves.toEqual(expected);
-  });
-
-  it('passes an empty body through unchanged', async () => {
-    server.answer({ raw: '' });
-    await expect(api.get('/thing').then((r) => r.data)).resolves.toBe('');
   });
 
   it.each([

@@ -72,10 +72,16 @@ function isEmptyBody(body: unknown) {
   return body === undefined || body === null || body === '';
 }
 
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
 export const envelopeStep: ResponseStep = (response) => {
   const body = response.data as unknown;
-  if (isEmptyBody(body) || typeof body !== 'object') return response;
-  const envelope = body as Envelope;
+  if (isEmptyBody(body)) return response;
+  // a text, an HTML page or a list carries no `data`: the caller gets an absent payload
+  if (!isEnvelope(body)) return { ...response, data: undefined } as AxiosResponse;
+  const envelope = body;
   if (envelope.code !== undefined && envelope.code !== null && Number(envelope.code) !== 0) {
     const error = new AxiosError(
       envelope.message || REQUEST_ERROR_MESSAGE,
