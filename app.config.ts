@@ -25,11 +25,21 @@ function readAddresses(prefix: string): Record<AddressKey, string> {
 const prodAddresses = readAddresses('PROD_');
 const testAddresses = readAddresses('');
 
+const captchaScriptUrl = trimOrigin(env.CAPTCHA_SCRIPT_URL);
+
+// A production build must never fall back to the local service, for its addresses or for the
+// captcha script (whose default is the development stand-in).
 if (APP_ENV !== 'dev' && APP_ENV !== 'test') {
   const missing = ADDRESS_KEYS.filter((key) => !prodAddresses[key]).map((key) => 'PROD_' + key);
   if (missing.length > 0) {
     throw new Error(
       `A "${APP_ENV}" build needs the production service addresses: set ${missing.join(', ')}.`,
+    );
+  }
+  if (!captchaScriptUrl) {
+    throw new Error(
+      `A "${APP_ENV}" build needs the captcha script address: set CAPTCHA_SCRIPT_URL ` +
+        '(without it the page would load the development stand-in).',
     );
   }
 }
@@ -82,7 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appDebug: APP_DEBUG,
     addresses: { prod: prodAddresses, test: testAddresses },
     debugAuthList: readAuthList(),
-    captchaScriptUrl: trimOrigin(env.CAPTCHA_SCRIPT_URL),
+    captchaScriptUrl,
     servicePort: Number(env.SERVICE_PORT || 8080),
   },
 });

@@ -14,7 +14,11 @@ module.exports = {
       // Real HTTP: jest-expo replaces fetch and XMLHttpRequest, so these run in plain Node.
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/test/**/*.node.test.ts',
+      ],
       setupFiles: ['<rootDir>/test/node/setup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
