@@ -164,23 +164,28 @@ describe('later starts', () => {
     expect(useLaunchStore.getState().launchPath).toBe('');
   });
 
-  it.each([
+  describe.each([
     ['directly redirected', { agreed: true, signedIn: true }],
     ['kept pending', { agreed: false, signedIn: false }],
-  ])('refuses an outside address that would have been %s', async (_name, facts) => {
-    given(facts);
-    const push = jest.spyOn(router, 'push');
-    const replace = jest.spyOn(router, 'replace');
-    const app = renderApp(`/open/app?path=${encodeURIComponent('https://evil.example.test/live/1')}`);
-    await settle();
-    wait(400);
-    expect(useLaunchStore.getState().launchPath).toBe('');
-    expect(
-      [...push.mock.calls, ...replace.mock.calls].flat().filter((to) => String(to).includes('evil')),
-    ).toEqual([]);
-    expect(app.getPathname()).not.toContain('live');
-    push.mockRestore();
-    replace.mockRestore();
+  ])('a link that would have been %s', (_name, facts) => {
+    it.each([
+      ['an outside address', 'https://evil.example.test/live/1'],
+      ['a malformed percent escape', '/live/1%'],
+    ])('is refused when it holds %s', async (_kind, path) => {
+      given(facts);
+      const push = jest.spyOn(router, 'push');
+      const replace = jest.spyOn(router, 'replace');
+      const app = renderApp(`/open/app?path=${encodeURIComponent(path)}`);
+      await settle();
+      wait(400);
+      expect(useLaunchStore.getState().launchPath).toBe('');
+      expect(
+        [...push.mock.calls, ...replace.mock.calls].flat().filter((to) => String(to).includes('live')),
+      ).toEqual([]);
+      expect(app.getPathname()).not.toContain('live');
+      push.mockRestore();
+      replace.mockRestore();
+    });
   });
 });
 

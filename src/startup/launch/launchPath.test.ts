@@ -12,6 +12,10 @@ describe('launch paths', () => {
     ['/live/1\\..\\x', ''],
     ['/live/1\n/other', ''],
     ['/live/\u00001', ''],
+    ['/live/1%', ''],
+    ['/live/%E4%B8', ''],
+    ['/live/%zz', ''],
+    ['/live/%E4%BC%9A', '/live/%E4%BC%9A'],
     ['', ''],
   ])('accepts only plain in-app paths: %p → %p', (raw, expected) => {
     expect(safeLaunchPath(raw)).toBe(expected);
