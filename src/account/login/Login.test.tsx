@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Keyboard, StyleSheet, Text } from 'react-native';
 
 import { loginByCaptcha } from '@/service/endpoints/captchaService';
 import { fetchAppContext } from '@/service/endpoints/userService';
@@ -24,8 +24,8 @@ jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn()
 const loginMock = loginByCaptcha as jest.MockedFunction<typeof loginByCaptcha>;
 const contextMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
 
-function renderSheet() {
-  const app = renderRouter(
+function renderApp(initialUrl: string) {
+  return renderRouter(
     {
       _layout: () => (
         <AppProviders>
@@ -33,12 +33,18 @@ function renderSheet() {
         </AppProviders>
       ),
       index: () => <Text>首页</Text>,
+      '(tabs)/_layout': () => <StackLayout headerShown={false} />,
+      '(tabs)/home': () => <Text>会议列表</Text>,
       login: Login,
       'agreements/login': () => <AppAgreement kind="login" />,
       'live/[id]': () => <Text>会议室</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl },
   );
+}
+
+function renderSheet() {
+  const app = renderApp('/');
   act(() => router.push('/login'));
   wait(300);
   return app;
@@ -162,6 +168,20 @@ describe('sign-in', () => {
     expect(screen.getByLabelText('手机号').props.value).toBe('13800000001');
   });
 
+  it('closes after "登录成功" even while the keyboard still counts as up', async () => {
+    loginMock.mockResolvedValue({ token: 'tk' });
+    contextMock.mockResolvedValue({ user: { user_id: 1 } });
+    const app = renderSheet();
+    agreeAndFill();
+    const keyboardUp = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+    fireEvent.press(screen.getByText('手机号一键登陆'));
+    await settle();
+    wait(400);
+    keyboardUp.mockRestore();
+    expect(screen.getByText('登录成功')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
   it('closes only its own screen, even when a meeting opened above it meanwhile', async () => {
     loginMock.mockResolvedValue({ token: 'tk' });
     contextMock.mockResolvedValue({ user: { user_id: 1 } });
@@ -175,6 +195,28 @@ describe('sign-in', () => {
     expect(app.getPathname()).toBe('/live/5');
     act(() => router.back());
     expect(app.getPathname()).toBe('/');
+  });
+});
+
+describe('opened while signed in', () => {
+  beforeEach(() => {
+    useUserStore.setState({ user: { user_id: 1, nickname: '甲' } });
+    useAuthStore.setState({ auth: { token: 'tk' } });
+  });
+
+  it('closes itself at once over another screen', () => {
+    const app = renderApp('/');
+    act(() => router.push('/login'));
+    wait(16);
+    expect(app.getPathname()).toBe('/');
+    expect(screen.queryByLabelText('手机号')).toBeNull();
+  });
+
+  it('makes way for the home tab when it is alone on the stack', () => {
+    const app = renderApp('/login');
+    wait(16);
+    expect(app.getPathname()).toBe('/home');
+    expect(screen.getByText('会议列表')).toBeTruthy();
   });
 });
 

@@ -32,7 +32,7 @@ export function Login() {
   const { login } = useAppContext();
   const loading = useLoading();
   const toast = useToast();
-  const { backdrop, opacity, offset, close } = useLoginSheet();
+  const { backdrop, opacity, offset, close, leave, signedInOnOpen } = useLoginSheet();
   const signingIn = useRef(false);
 
   const signIn = async (phone: string, captcha: string) => {
@@ -43,7 +43,7 @@ export function Login() {
     try {
       await login(phone, captcha);
       toast.show('登录成功');
-      close();
+      leave();
     } catch (error) {
       if (error instanceof Error) toast.show(error.message);
       else {
@@ -55,6 +55,8 @@ export function Login() {
       signingIn.current = false;
     }
   };
+
+  if (signedInOnOpen) return null;
 
   return (
     <View style={styles.fill}>

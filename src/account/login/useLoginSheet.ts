@@ -2,7 +2,9 @@ import { useFocusEffect, useNavigation, useRoute } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Keyboard } from 'react-native';
 
-import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
+import { closeOwnScreen, leaveOwnScreen } from '@/startup/shell/closeOwnScreen';
+import { useIsLoggedIn } from '@/startup/useIsLoggedIn';
+import { dismissKeyboardIfShown } from '@/ui/modal/dismissKeyboardIfShown';
 
 export const SHEET_OFFSET = 400;
 
@@ -10,7 +12,12 @@ function timing(value: Animated.Value, toValue: number, duration: number) {
   return Animated.timing(value, { toValue, duration, useNativeDriver: false });
 }
 
-/** The sheet's slide and fade; it closes its own screen once the slide-out has run to its end. */
+/**
+ * The sheet's slide and fade; it closes its own screen once the slide-out has run to its end.
+ * `close` is the member's close (a keyboard that is up only goes down); `leave` is the close after
+ * a sign-in, which always goes, because the keyboard's flag may still say up just after the
+ * sign-in button dismissed it.
+ */
 export function useLoginSheet() {
   const navigation = useNavigation();
   const route = useRoute();
@@ -20,16 +27,21 @@ export function useLoginSheet() {
     offset: new Animated.Value(SHEET_OFFSET),
   }));
   const closing = useRef(false);
+  const isLoggedIn = useIsLoggedIn();
+  // a member who is signed in already (an address typed in, a stale guard) has nothing to do here
+  const [signedInOnOpen] = useState(isLoggedIn);
 
   useEffect(() => {
-    Animated.parallel([timing(backdrop, 0.5, 200), timing(opacity, 1, 200), timing(offset, 0, 250)]).start();
-  }, [backdrop, opacity, offset]);
-
-  const close = useCallback(() => {
-    if (Keyboard.isVisible()) {
-      Keyboard.dismiss();
+    if (signedInOnOpen) {
+      leaveOwnScreen(navigation, route.key);
       return;
     }
+    Animated.parallel([timing(backdrop, 0.5, 200), timing(opacity, 1, 200), timing(offset, 0, 250)]).start();
+    // decided once, when the sheet first shows
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const slideOut = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
     timing(backdrop, 0, 150).start();
@@ -41,6 +53,16 @@ export function useLoginSheet() {
     });
   }, [backdrop, opacity, offset, navigation, route.key]);
 
+  const close = useCallback(() => {
+    if (dismissKeyboardIfShown()) return;
+    slideOut();
+  }, [slideOut]);
+
+  const leave = useCallback(() => {
+    Keyboard.dismiss();
+    slideOut();
+  }, [slideOut]);
+
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -51,5 +73,5 @@ export function useLoginSheet() {
     }, [close]),
   );
 
-  return { backdrop, opacity, offset, close };
+  return { backdrop, opacity, offset, close, leave, signedInOnOpen };
 }

@@ -1,4 +1,4 @@
-import { CommonActions } from 'expo-router/react-navigation';
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
 
 type Navigation = {
   canGoBack: () => boolean;
@@ -13,4 +13,10 @@ type Navigation = {
 export function closeOwnScreen(navigation: Navigation, routeKey: string) {
   if (!navigation.canGoBack()) return;
   navigation.dispatch({ ...CommonActions.goBack(), source: routeKey, target: navigation.getState()?.key });
+}
+
+/** Like `closeOwnScreen`, but a screen alone on the stack makes way for the home tab. */
+export function leaveOwnScreen(navigation: Navigation, routeKey: string) {
+  if (navigation.canGoBack()) closeOwnScreen(navigation, routeKey);
+  else navigation.dispatch(StackActions.replace('(tabs)', { screen: 'home' }));
 }
