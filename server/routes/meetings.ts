@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requestOrigin, requireMember, type ServiceContext } from '../context';
 import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envelope';
-import { characterCount, fieldsOf, positiveInt, text } from '../input';
+import { binaryFlag, characterCount, fieldsOf, positiveInt, record, text } from '../input';
 import { SAMPLE_STREAM } from '../mediaPaths';
 import { absolute } from '../origin';
 import { toLiveDetail, toMeetingItem } from '../records';
@@ -30,12 +30,6 @@ const REFUSED_FROM: Partial<Record<LiveStatusValue, string>> = {
 };
 
 const topicIdOf = (fields: unknown) => positiveInt(fieldsOf(fields), 'topic_id', '会议编号无效');
-
-function binaryFlag(value: unknown, message: string): number {
-  if (value === true || value === 1 || value === '1') return 1;
-  if (value === false || value === 0 || value === '0') return 0;
-  throw badInput(message);
-}
 
 export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { meetings } = ctx.store;
@@ -82,7 +76,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const page = positiveInt(query, 'page', '分页参数无效', 1);
     const pageSize = positiveInt(query, 'page_size', '分页参数无效', 10);
     if (pageSize > MAX_PAGE_SIZE) throw badInput(`每页最多${MAX_PAGE_SIZE}条`);
-    const isHistory = binaryFlag(query.is_history ?? 0, 'is_history 参数无效') === 1;
+    const isHistory = binaryFlag(query, 'is_history', 'is_history 参数无效', 0) === 1;
     const origin = requestOrigin(ctx, request);
     const { rows, total } = meetings.list(member.user_id, isHistory, page, pageSize, ctx.nowSeconds());
     return ok({ data: rows.map((row) => toMeetingItem(row, row.live_permission, origin)), total });
@@ -122,9 +116,9 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const member = requireMember(ctx, request);
     const body = fieldsOf(request.body);
     const topicId = topicIdOf(body);
-    const settings = fieldsOf(body.settings);
-    if (settings.open_mute === undefined) throw badInput('没有要修改的设置');
-    const openMute = binaryFlag(settings.open_mute, 'open_mute 只能是 0 或 1');
+    const settings = record(body, 'settings', '会议设置格式不正确');
+    if (settings?.open_mute === undefined) throw badInput('没有要修改的设置');
+    const openMute = binaryFlag(settings, 'open_mute', 'open_mute 只能是 0 或 1');
     administered(member, topicId);
     meetings.setOpenMute(topicId, openMute);
     announceChange(topicId, () => ({ open_mute: openMute }));

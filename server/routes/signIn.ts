@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badInput, ok } from '../envelope';
 import type { ServiceContext } from '../context';
-import { fieldsOf, phoneNumber, text } from '../input';
+import { fieldsOf, idList, phoneNumber, text } from '../input';
 import type { CodeCheck } from '../store/verification';
 
 // The captcha app id the captcha stand-in accepts; the real one is the captcha vendor's.
@@ -43,9 +43,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post('/center/customer/login/captcha', async (request) => {
     const body = fieldsOf(request.body);
     const phone = phoneNumber(body);
-    const code = text(body, 'code', '验证码错误');
+    // text only: the app sends what the member typed, and a number would drop leading zeros
+    const code = text(body, 'code', '验证码格式不正确');
     if (!code) throw badInput('验证码不能为空');
-    const protocols = Array.isArray(body.protocolIds) ? body.protocolIds.map(String) : [];
+    const protocols = idList(body, 'protocolIds', '协议编号格式不正确');
     if (!ACCEPTED_PROTOCOLS.every((id) => protocols.includes(id)))
       throw badInput('请先同意用户协议和隐私政策');
     const check = verification.checkCode(phone, code, ctx.nowSeconds());

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { ServiceContext } from '../context';
 import { badInput, ok } from '../envelope';
-import { fieldsOf, text } from '../input';
+import { fieldsOf, idText } from '../input';
 import { CAPTCHA_APPID } from './signIn';
 
 const PAGES_DIR = join(__dirname, '..', 'pages');
@@ -30,7 +30,7 @@ export function standInRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.options('/dev/captcha/ticket', (_request, reply) => allowAnyOrigin(reply).code(204).send());
   app.post('/dev/captcha/ticket', async (request, reply) => {
     allowAnyOrigin(reply);
-    const appid = text(fieldsOf(request.body), 'appid', 'appid 无效');
+    const appid = idText(fieldsOf(request.body), 'appid', 'appid 无效');
     if (appid !== String(CAPTCHA_APPID)) throw badInput('appid 无效');
     return ok(ctx.store.verification.issueTicket(ctx.nowSeconds()));
   });
