@@ -3,6 +3,7 @@
  * channel, the stand-in pages, the sample media and the web build. Data lives in SQLite.
  * Every failure reaches the client as an envelope; nothing a client sends can crash it.
  */
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
@@ -86,6 +87,12 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     settings.log(`Request failed: ${error.stack ?? error.message}`);
     return reply.code(500).send(envelope(500, '服务内部错误'));
   });
+
+  // Before any route, so that every answer is compressed for a client that asks, the web bundle
+  // above all. Only br and gzip: zstd depends on the Node version and would make one machine
+  // answer unlike another. Requests are read as sent; no client of the service compresses them.
+  // The realtime channel is not a fastify route: Socket.IO answers its own requests, unchanged.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   const requests: RequestRecord[] = [];
   app.addHook('onResponse', async (request, reply) => {
