@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 
+import { appRoutes } from '../../test/appRoutes';
+
 import { useAuthGuard } from './useAuthGuard';
 
 const probe: { guard?: ReturnType<typeof useAuthGuard> } = {};
@@ -20,10 +22,10 @@ function Probe({ label }: { label: string }) {
 
 function renderAt(url: string) {
   return renderRouter(
-    {
+    appRoutes({
       index: () => <Probe label="首页" />,
       login: () => <Probe label="登录页" />,
-    },
+    }),
     { initialUrl: url },
   );
 }

@@ -5,18 +5,15 @@ import { fetchAppContext } from '@/service/endpoints/userService';
 
 import { RootLayout } from './RootLayout';
 import { State, useAppContextStore } from './stores/useAppContextStore';
+import { appRoutes } from '../../test/appRoutes';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
 const fetchMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
 
 function renderApp() {
-  return renderRouter(
-    {
-      _layout: RootLayout,
-      index: () => <Text>启动页</Text>,
-    },
-    { initialUrl: '/' },
-  );
+  return renderRouter(appRoutes({ _layout: RootLayout, index: () => <Text>启动页</Text> }), {
+    initialUrl: '/',
+  });
 }
 
 describe('root screen', () => {

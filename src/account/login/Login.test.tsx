@@ -4,14 +4,13 @@ import { Animated, Keyboard, StyleSheet, Text } from 'react-native';
 
 import { loginByCaptcha } from '@/service/endpoints/captchaService';
 import { fetchAppContext } from '@/service/endpoints/userService';
-import { StackLayout } from '@/startup/shell/StackLayout';
-import { AppAgreement } from '@/startup/launch/AppAgreement';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 import { lightPalette } from '@/ui/theme/palettes';
 
 import { Login } from './Login';
-import { AppProviders, deferred, installBackButton } from '../../../test/renderWithProviders';
+import { appRoutes, routeScreen } from '../../../test/appRoutes';
+import { deferred, installBackButton } from '../../../test/renderWithProviders';
 
 jest.mock('@/account/captcha/useLoginCaptcha', () => ({
   useLoginCaptcha: () => ({ canUse: true, countdown: 0, sendCaptcha: jest.fn() }),
@@ -26,19 +25,13 @@ const contextMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContex
 
 function renderApp(initialUrl: string) {
   return renderRouter(
-    {
-      _layout: () => (
-        <AppProviders>
-          <StackLayout />
-        </AppProviders>
-      ),
+    appRoutes({
       index: () => <Text>首页</Text>,
-      '(tabs)/_layout': () => <StackLayout headerShown={false} />,
       '(tabs)/home': () => <Text>会议列表</Text>,
       login: Login,
-      'agreements/login': () => <AppAgreement kind="login" />,
+      'agreements/login': routeScreen('agreements/login'),
       'live/[id]': () => <Text>会议室</Text>,
-    },
+    }),
     { initialUrl },
   );
 }

@@ -15,6 +15,7 @@ import { AppIndex, OpenApp } from './AppIndex';
 import { handleLaunchPath } from './useLaunch';
 import { useInitLaunch } from './useInitLaunch';
 import { useLaunchStore } from './useLaunchStore';
+import { appRoutes } from '../../../test/appRoutes';
 import { AppProviders, installBackButton } from '../../../test/renderWithProviders';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
@@ -31,7 +32,7 @@ function Root() {
 
 function renderApp(initialUrl: string) {
   return renderRouter(
-    {
+    appRoutes({
       _layout: () => (
         <AppProviders>
           <Root />
@@ -40,12 +41,11 @@ function renderApp(initialUrl: string) {
       index: AppIndex,
       'open/app': OpenApp,
       'agreements/app': () => <AppAgreement kind="app" />,
-      '(tabs)/_layout': () => <StackLayout headerShown={false} />,
       '(tabs)/home': () => <Text>首页</Text>,
       login: () => <Text>登录页</Text>,
       'live/[id]': () => <Text>会议室</Text>,
       history: () => <Text>历史</Text>,
-    },
+    }),
     { initialUrl },
   );
 }
@@ -278,6 +278,7 @@ describe('privacy agreement', () => {
     expect(screen.getByText('欢迎使用 朗栖会议')).toBeTruthy();
 
     fireEvent.press(screen.getByText('不同意'));
+    await settle();
     wait(300);
     expect(screen.getByText('您需要同意本隐私才能才能继续使用哦')).toBeTruthy();
     act(() => {
@@ -302,6 +303,7 @@ describe('privacy agreement', () => {
     await settle();
     wait(400);
     fireEvent.press(screen.getByText('不同意'));
+    await settle();
     wait(300);
     fireEvent.press(screen.getByText('仍不同意'));
     await settle();

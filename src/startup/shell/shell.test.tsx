@@ -8,7 +8,7 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { NotFound } from './NotFound';
 import { StackLayout } from './StackLayout';
-import { TabLayout } from './TabLayout';
+import { appRoutes } from '../../../test/appRoutes';
 
 function metrics(bottom: number) {
   return { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } };
@@ -16,7 +16,7 @@ function metrics(bottom: number) {
 
 function renderShell(initialUrl: string, bottomInset = 0) {
   return renderRouter(
-    {
+    appRoutes({
       _layout: () => (
         <ThemeProvider>
           <SafeAreaProvider initialMetrics={metrics(bottomInset)}>
@@ -24,12 +24,11 @@ function renderShell(initialUrl: string, bottomInset = 0) {
           </SafeAreaProvider>
         </ThemeProvider>
       ),
-      '(tabs)/_layout': TabLayout,
       '(tabs)/home': () => <Text>首页内容</Text>,
       '(tabs)/my': () => <Text>我的内容</Text>,
       history: () => <Text>历史内容</Text>,
       '+not-found': NotFound,
-    },
+    }),
     { initialUrl },
   );
 }
