@@ -4,6 +4,15 @@ const prettier = require('eslint-config-prettier');
 
 const FEATURES = ['startup', 'account', 'home', 'room', 'usercenter', 'wechat', 'realtime'];
 const feature = (name) => `./src/${name}`;
+// startup is both the home of the app-wide stores and the top of the app: its upper pieces (launch
+// routing and the root layout) may use the features, its lower pieces (everything else) may not
+const STARTUP_UPPER = [
+  './src/startup/launch',
+  './src/startup/RootLayout.tsx',
+  './src/startup/RootLayout.test.tsx',
+];
+const STARTUP_LOWER = ['./src/startup/!(launch)/**', './src/startup/!(RootLayout|RootLayout.test).{ts,tsx}'];
+const OTHER_FEATURES = FEATURES.filter((name) => name !== 'startup').map(feature);
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,12 +37,20 @@ module.exports = defineConfig([
               message: `src/${layer} must not import a feature folder or a route.`,
             })),
             { target: './src/service', from: './src/ui', message: 'src/service sits below src/ui.' },
+            { target: './src/native', from: './src/ui', message: 'src/native sits below src/ui.' },
             {
-              target: './src',
-              from: './src/routes',
-              except: ['./routes'],
-              message: 'Nothing imports routes.',
+              target: STARTUP_LOWER,
+              from: OTHER_FEATURES,
+              message:
+                "startup's stores, permissions, app-state hooks and shell must not import a feature folder.",
             },
+            {
+              target: OTHER_FEATURES,
+              from: STARTUP_UPPER,
+              message:
+                'Feature folders use only the lower pieces of startup, not its launch routing or root layout.',
+            },
+            { target: './src', from: './src/routes', message: 'Nothing imports routes.' },
             { target: './src', from: './server', message: 'The app never imports the local service.' },
             { target: './server', from: './src', message: 'The local service is written from the contract.' },
           ],
