@@ -32,3 +32,20 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 
 // Log lines would bury the test report; tests that check logging add their own sink.
 require('@/service/logger').setConsoleOutput(false);
+
+// Icon fonts ship with the app: nothing to load in tests, so icons draw at once instead of
+// re-rendering after a load that no test waits for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => {}),
+}));
+
+// The splash screen is native: in tests its calls only record, instead of warning that this is no
+// development build.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));

@@ -3,16 +3,20 @@ import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { permissionsConfig, permissionsFor, PermissionsType } from './permissionsConfig';
 import { usePermissions } from './usePermissions';
-import { AppProviders } from '../../../test/renderWithProviders';
+import { advance, AppProviders } from '../../../test/renderWithProviders';
 
 const { CAMERA, RECORD_AUDIO } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.replaceProperty(Platform, 'OS', 'android');
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function answer(states: Record<string, string>) {
   return jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue(states as never);
@@ -24,6 +28,8 @@ async function request() {
   await act(async () => {
     granted = await result.current.requestPermissions();
   });
+  // the explanation's opening animation
+  advance(400);
   return granted;
 }
 

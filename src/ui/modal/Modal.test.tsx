@@ -192,7 +192,11 @@ describe('back button', () => {
     expect(back.press()).toBe(false);
     focused = true;
     act(() => listeners.get('focus')!());
-    expect(back.press()).toBe(true);
+    let consumed = false;
+    act(() => {
+      consumed = back.press();
+    });
+    expect(consumed).toBe(true);
     expect(onRequestClose).toHaveBeenCalledWith({ isConfirmed: false, action: 'back' });
   });
 
