@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { bin, root, run } from './run.mjs';
 
 export const distDir = join(root, 'dist');
-const SOURCES = ['src', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+// public/ holds the page template and files copied as they are
+const SOURCES = ['src', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newestTime(path) {
   if (!existsSync(path)) return 0;
