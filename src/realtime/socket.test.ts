@@ -1,32 +1,23 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 
+import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
+import { channelTo } from './testing/testChannel';
 import { recordLogs } from '../../test/recordLogs';
-
-let mockSocketUrl = '';
-jest.mock('@/service/env', () => ({
-  ...jest.requireActual('@/service/env'),
-  get SOCKET_URL() {
-    return mockSocketUrl;
-  },
-}));
 
 jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let server: ChannelServer;
-// loaded once the server listens: the connection takes its address when the module loads
-let channel: typeof import('./socket');
+let channel: SocketChannel;
 const logs = recordLogs();
 
 beforeAll(async () => {
   server = await startChannelServer();
-  mockSocketUrl = server.url;
-  channel = require('./socket');
+  channel = channelTo(server);
   channel.connectSocket();
   await waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
 });
@@ -44,7 +35,7 @@ beforeEach(() => {
 
 describe('connecting and closing', () => {
   it('opens the namespace once, and neither logs nor acts when already in the asked state', async () => {
-    expect(channel.SOCKET_ADDRESS).toBe(`${server.url}/hf-socket/socket`);
+    expect(channel.address).toBe(`${server.url}/hf-socket/socket`);
     expect(server.connectionCount()).toBe(1);
 
     channel.connectSocket();

@@ -1,7 +1,9 @@
 /*
- * The one realtime connection of the app. It is made when this module loads and opened only by
- * `connectSocket`; useInitSocket decides when. Frames are parsed and logged once here, then handed
- * to every subscriber, which picks its own by event name and filter.
+ * The realtime channel: one Socket.IO connection with the app's frame format on top. The app makes
+ * its one channel when this module loads, to the socket address of the build, and opens it only by
+ * `connectSocket` (useInitSocket decides when). Frames are parsed and logged once per channel, then
+ * handed to every subscriber, which picks its own by event name and filter. Tests make channels of
+ * their own with `createSocketChannel`, each to its own server.
  */
 import { io, type Socket } from 'socket.io-client';
 
@@ -15,20 +17,6 @@ import { FRAME_EVENT, frameText, parseFrame, type IncomingFrame } from './eventF
 const log = createLogger('Socket');
 
 export const SOCKET_NAMESPACE = '/hf-socket/socket';
-export const SOCKET_ADDRESS = SOCKET_URL.replace(/\/+$/, '') + SOCKET_NAMESPACE;
-
-export const socket: Socket = io(SOCKET_ADDRESS, {
-  autoConnect: false,
-  reconnection: true,
-  reconnectionAttempts: Infinity,
-  // a steady second between attempts: no growing back-off, no jitter
-  reconnectionDelay: 1000,
-  reconnectionDelayMax: 1000,
-  randomizationFactor: 0,
-  transports: ['websocket', 'polling'],
-  // without it a refused WebSocket ends the attempt instead of falling back to polling
-  tryAllTransports: true,
-});
 
 /** Notices of the connection itself, by the client's own names. */
 export type SocketNotices = {
@@ -40,6 +28,26 @@ export type SocketNotices = {
   reconnect_error: (error: Error) => void;
   reconnect_failed: () => void;
   reconnect: (attempt: number) => void;
+};
+
+export type FrameHandler<T> =
+  ((data: T) => void) | { success?: (data: T) => void; error?: (frame: IncomingFrame) => void };
+
+export type SocketChannel = {
+  socket: Socket;
+  /** The namespace address the channel connects to. */
+  address: string;
+  /** The session token of this moment, "" when there is none. */
+  getToken: () => string;
+  connectSocket: () => void;
+  disconnectSocket: () => void;
+  emitEvent: (event: string, data?: Record<string, unknown>) => void;
+  onEvent: <T = unknown>(
+    event: string,
+    handler: FrameHandler<T>,
+    filter?: (data: unknown) => boolean,
+  ) => () => void;
+  onSocket: <K extends keyof SocketNotices>(name: K, listener: SocketNotices[K]) => () => void;
 };
 
 // the client raises these on its manager, the rest on the socket
@@ -56,64 +64,11 @@ type Emitter = {
   off(name: string, listener: unknown): unknown;
 };
 
-export function onSocket<K extends keyof SocketNotices>(name: K, listener: SocketNotices[K]): () => void {
-  const target = (MANAGER_NOTICES.has(name) ? socket.io : socket) as unknown as Emitter;
-  target.on(name, listener);
-  return () => {
-    target.off(name, listener);
-  };
-}
-
-export function connectSocket() {
-  if (socket.connected) return;
-  log.info('连接到服务器: ' + SOCKET_ADDRESS);
-  // what was queued after the app closed the channel belongs to the session that ended
-  if (!socket.active) socket.sendBuffer = [];
-  socket.connect();
-}
-
-/** Closes the connection, and also ends an attempt or a reconnection still under way. */
-export function disconnectSocket() {
-  if (!socket.connected && !socket.active) return;
-  log.info('断开连接');
-  socket.disconnect();
-}
+type Subscriber = (frame: IncomingFrame) => void;
 
 function withoutToken(data: Record<string, unknown>): Record<string, unknown> {
   return 'token' in data ? { ...data, token: '***' } : data;
 }
-
-// a frame the service echoes must not put the session token into the log either
-function redactToken(text: string): string {
-  const token = useAuthStore.getState().auth?.token;
-  return token ? text.split(token).join('***') : text;
-}
-
-export function emitEvent(event: string, data: Record<string, unknown> = {}) {
-  log.info('发送事件: ' + event);
-  log.debug(withoutToken(data));
-  socket.emit(FRAME_EVENT, frameText(event, data));
-}
-
-export type FrameHandler<T> =
-  ((data: T) => void) | { success?: (data: T) => void; error?: (frame: IncomingFrame) => void };
-
-type Subscriber = (frame: IncomingFrame) => void;
-const subscribers = new Set<Subscriber>();
-
-socket.on(FRAME_EVENT, (raw: unknown) => {
-  const text = typeof raw === 'string' ? raw : formatLogValue(raw);
-  log.info('接收消息: ' + redactToken(text));
-  const frame = parseFrame(raw);
-  if (!frame) {
-    log.warn('接收事件错误:', redactToken(text));
-    return;
-  }
-  log.info('接收事件: ' + frame.event);
-  log.debug(redactToken(formatLogValue(frame)));
-  // a copy, so that a handler may end its own or another subscription
-  for (const subscriber of [...subscribers]) subscriber(frame);
-});
 
 function run(event: string, work: () => void) {
   try {
@@ -124,31 +79,115 @@ function run(event: string, work: () => void) {
   }
 }
 
-/**
- * Subscribes to incoming frames of one event. A single handler gets the payload of success frames
- * that pass the filter; a pair also gets every failure frame, whatever the filter says.
- */
-export function onEvent<T = unknown>(
-  event: string,
-  handler: FrameHandler<T>,
-  filter?: (data: unknown) => boolean,
-): () => void {
-  const accepts = (data: unknown) => !filter || filter(data);
-  const subscriber: Subscriber = (frame) => {
-    if (frame.event !== event) return;
-    run(event, () => {
-      const success = frame.code === 0;
-      if (typeof handler === 'function') {
-        if (success && accepts(frame.data)) handler(frame.data as T);
-      } else if (!success) {
-        handler.error?.(frame);
-      } else if (handler.success && accepts(frame.data)) {
-        handler.success(frame.data as T);
-      }
-    });
+/** The namespace address under a socket base address. */
+export function socketAddress(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '') + SOCKET_NAMESPACE;
+}
+
+/** A channel to `address`; `getToken` gives the session token to authenticate with and to hide from the log. */
+export function createSocketChannel(address: string, getToken: () => string | undefined): SocketChannel {
+  const socket: Socket = io(address, {
+    autoConnect: false,
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    // a steady second between attempts: no growing back-off, no jitter
+    reconnectionDelay: 1000,
+    reconnectionDelayMax: 1000,
+    randomizationFactor: 0,
+    transports: ['websocket', 'polling'],
+    // without it a refused WebSocket ends the attempt instead of falling back to polling
+    tryAllTransports: true,
+  });
+  const subscribers = new Set<Subscriber>();
+  const token = () => {
+    const value = getToken();
+    return typeof value === 'string' ? value : '';
   };
-  subscribers.add(subscriber);
-  return () => {
-    subscribers.delete(subscriber);
+
+  // a frame the service echoes must not put the session token into the log either
+  const redactToken = (text: string) => {
+    const current = token();
+    return current ? text.split(current).join('***') : text;
+  };
+
+  socket.on(FRAME_EVENT, (raw: unknown) => {
+    const text = typeof raw === 'string' ? raw : formatLogValue(raw);
+    log.info('接收消息: ' + redactToken(text));
+    const frame = parseFrame(raw);
+    if (!frame) {
+      log.warn('接收事件错误:', redactToken(text));
+      return;
+    }
+    log.info('接收事件: ' + frame.event);
+    log.debug(redactToken(formatLogValue(frame)));
+    // a copy, so that a handler may end its own or another subscription
+    for (const subscriber of [...subscribers]) subscriber(frame);
+  });
+
+  return {
+    socket,
+    address,
+    getToken: token,
+
+    connectSocket() {
+      if (socket.connected) return;
+      log.info('连接到服务器: ' + address);
+      // what was queued after the app closed the channel belongs to the session that ended
+      if (!socket.active) socket.sendBuffer = [];
+      socket.connect();
+    },
+
+    /** Closes the connection, and also ends an attempt or a reconnection still under way. */
+    disconnectSocket() {
+      if (!socket.connected && !socket.active) return;
+      log.info('断开连接');
+      socket.disconnect();
+    },
+
+    emitEvent(event, data = {}) {
+      log.info('发送事件: ' + event);
+      log.debug(withoutToken(data));
+      socket.emit(FRAME_EVENT, frameText(event, data));
+    },
+
+    /**
+     * Subscribes to incoming frames of one event. A single handler gets the payload of success
+     * frames that pass the filter; a pair also gets every failure frame, whatever the filter says.
+     */
+    onEvent<T = unknown>(event: string, handler: FrameHandler<T>, filter?: (data: unknown) => boolean) {
+      const accepts = (data: unknown) => !filter || filter(data);
+      const subscriber: Subscriber = (frame) => {
+        if (frame.event !== event) return;
+        run(event, () => {
+          const success = frame.code === 0;
+          if (typeof handler === 'function') {
+            if (success && accepts(frame.data)) handler(frame.data as T);
+          } else if (!success) {
+            handler.error?.(frame);
+          } else if (handler.success && accepts(frame.data)) {
+            handler.success(frame.data as T);
+          }
+        });
+      };
+      subscribers.add(subscriber);
+      return () => {
+        subscribers.delete(subscriber);
+      };
+    },
+
+    onSocket(name, listener) {
+      const target = (MANAGER_NOTICES.has(name) ? socket.io : socket) as unknown as Emitter;
+      target.on(name, listener);
+      return () => {
+        target.off(name, listener);
+      };
+    },
   };
 }
+
+export const SOCKET_ADDRESS = socketAddress(SOCKET_URL);
+
+/** The app's one channel, authenticated with the stored session token. */
+export const appChannel = createSocketChannel(SOCKET_ADDRESS, () => useAuthStore.getState().auth?.token);
+
+export const { socket, connectSocket, disconnectSocket, emitEvent, onEvent, onSocket } = appChannel;

@@ -1,25 +1,17 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { waitFor } from '@testing-library/react-native';
 
+import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
-
-let mockSocketUrl = '';
-jest.mock('@/service/env', () => ({
-  ...jest.requireActual('@/service/env'),
-  get SOCKET_URL() {
-    return mockSocketUrl;
-  },
-}));
+import { channelTo } from './testing/testChannel';
 
 jest.setTimeout(30000);
 
 let server: ChannelServer;
-let channel: typeof import('./socket');
+let channel: SocketChannel;
 
 beforeAll(async () => {
   server = await startChannelServer({ transports: ['polling'] });
-  mockSocketUrl = server.url;
-  channel = require('./socket');
+  channel = channelTo(server);
 });
 
 afterAll(async () => {

@@ -3,7 +3,8 @@ import { useCallback, useMemo } from 'react';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 import { isEmptyRoomId, isRecord, type RoomId } from './eventFrame';
-import { emitEvent, onEvent, onSocket, type FrameHandler, type SocketNotices } from './socket';
+import type { FrameHandler, SocketNotices } from './socket';
+import { useSocketChannel } from './useSocketChannel';
 import { useSocketStore } from './useSocketStore';
 
 export type RoomHandle = {
@@ -18,29 +19,30 @@ export type RoomHandle = {
 
 /** The handle of one room; subscriptions always follow the latest id given. */
 export function useCurrentRoom(roomId: RoomId | null | undefined): RoomHandle {
+  const channel = useSocketChannel();
   const latestRoomId = useLatest(roomId);
   const isJoined = useSocketStore((state) => !isEmptyRoomId(roomId) && state.roomList.includes(roomId));
 
   const on = useCallback(
     <T = Record<string, unknown>>(event: string, handler: FrameHandler<T>) =>
-      onEvent<T>(event, handler, (data) => {
+      channel.onEvent<T>(event, handler, (data) => {
         const current = latestRoomId.current;
         // exact match: a room sent as 12 is not the room "12"
         return !isEmptyRoomId(current) && isRecord(data) && data.room_id === current;
       }),
-    [latestRoomId],
+    [channel, latestRoomId],
   );
 
   const emit = useCallback(
     (event: string, data?: Record<string, unknown>) => {
-      emitEvent(event, { room_id: latestRoomId.current, ...data });
+      channel.emitEvent(event, { room_id: latestRoomId.current, ...data });
     },
-    [latestRoomId],
+    [channel, latestRoomId],
   );
 
   const onDisconnected = useCallback(
-    (listener: SocketNotices['disconnect']) => onSocket('disconnect', listener),
-    [],
+    (listener: SocketNotices['disconnect']) => channel.onSocket('disconnect', listener),
+    [channel],
   );
 
   return useMemo(() => ({ isJoined, on, emit, onDisconnected }), [isJoined, on, emit, onDisconnected]);

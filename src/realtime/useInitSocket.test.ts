@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { AuthRecord } from '@/service/endpoints/appContextRecords';
@@ -6,26 +5,19 @@ import { State, useAppContextStore } from '@/startup/stores/useAppContextStore';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 
+import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
+import { channelTo, withChannel } from './testing/testChannel';
 import { recordLogs } from '../../test/recordLogs';
+import { useInitSocket } from './useInitSocket';
 import { useSocketStore } from './useSocketStore';
-
-let mockSocketUrl = '';
-jest.mock('@/service/env', () => ({
-  ...jest.requireActual('@/service/env'),
-  get SOCKET_URL() {
-    return mockSocketUrl;
-  },
-}));
 
 jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let server: ChannelServer;
-// loaded once the server listens: the connection takes its address when the module loads
-let channel: typeof import('./socket');
-let useInitSocket: typeof import('./useInitSocket').useInitSocket;
+let channel: SocketChannel;
 const logs = recordLogs();
 
 const flags = () => {
@@ -52,9 +44,7 @@ beforeAll(async () => {
   server = await startChannelServer();
   server.members.set('token-a', 7);
   server.members.set('token-b', 7);
-  mockSocketUrl = server.url;
-  channel = require('./socket');
-  ({ useInitSocket } = require('./useInitSocket'));
+  channel = channelTo(server);
 });
 
 afterAll(async () => {
@@ -64,7 +54,7 @@ afterAll(async () => {
 
 let unmount: (() => void) | undefined;
 const start = () => {
-  ({ unmount } = renderHook(() => useInitSocket()));
+  ({ unmount } = renderHook(() => useInitSocket(), { wrapper: withChannel(channel) }));
 };
 const stopController = () => {
   unmount?.();
@@ -196,6 +186,8 @@ describe('losing the connection', () => {
       stop();
 
       expect(seen).toContainEqual(expect.objectContaining({ connected: false, isReady: false }));
+      // each notice moves its flags in one change: never ready without a connection
+      expect(seen.filter((state) => state.isReady && !state.connected)).toEqual([]);
       expect(authFrames()[1]).toEqual({ app_key: 'langqi', token: 'token-b' });
       expect(logs.lines()).toContain('warn Socket断开连接');
     },

@@ -8,12 +8,12 @@ import { useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
 import { createLogger } from '@/service/logger';
-import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useAppReadyEffect } from '@/startup/useAppReadyEffect';
 import { useIsLoggedIn } from '@/startup/useIsLoggedIn';
 
 import type { IncomingFrame } from './eventFrame';
-import { connectSocket, disconnectSocket, emitEvent, onEvent, onSocket, type SocketNotices } from './socket';
+import type { SocketChannel, SocketNotices } from './socket';
+import { useSocketChannel } from './useSocketChannel';
 import { useSocketStore } from './useSocketStore';
 
 const log = createLogger('Socket');
@@ -22,55 +22,46 @@ export const APP_KEY = 'langqi';
 
 const store = () => useSocketStore.getState();
 
-function sendAuth() {
-  const token = useAuthStore.getState().auth?.token;
-  emitEvent('auth', { app_key: APP_KEY, token: typeof token === 'string' ? token : '' });
-}
-
-function closeChannel() {
-  store().setConnected(false);
-  store().setConnecting(false);
-  store().setReady(false);
-  disconnectSocket();
+function closeChannel(channel: SocketChannel) {
+  store().channelClosed();
+  channel.disconnectSocket();
 }
 
 // The client reports a connection time-out as "connect_error" with the message "timeout".
-const LIFECYCLE: Partial<SocketNotices> = {
-  connect: () => {
-    log.info('Socket连接成功');
-    store().setConnected(true);
-    store().setConnecting(false);
-    sendAuth();
-  },
-  disconnect: () => {
-    log.warn('Socket断开连接');
-    store().setReady(false);
-    store().setConnected(false);
-  },
-  error: (error) => {
-    log.warn('Socket连接错误', error?.message);
-    store().setConnecting(false);
-  },
-  connect_error: (error) => {
-    log.warn('Socket连接失败', error?.message);
-    store().setConnecting(false);
-  },
-  reconnect_attempt: () => {
-    log.info('Socket重连中');
-    store().setConnected(false);
-    store().setConnecting(true);
-    store().setReady(false);
-  },
-  reconnect_error: (error) => {
-    log.warn('Socket重连错误', error?.message);
-    store().setConnecting(false);
-  },
-  // the client gives no error with this one; with unlimited attempts it does not come at all
-  reconnect_failed: () => {
-    log.warn('Socket重连失败');
-    store().setConnecting(false);
-  },
-};
+function lifecycle(channel: SocketChannel): Partial<SocketNotices> {
+  return {
+    connect: () => {
+      log.info('Socket连接成功');
+      store().connectionOpened();
+      channel.emitEvent('auth', { app_key: APP_KEY, token: channel.getToken() });
+    },
+    disconnect: () => {
+      log.warn('Socket断开连接');
+      store().connectionDropped();
+    },
+    error: (error) => {
+      log.warn('Socket连接错误', error?.message);
+      store().setConnecting(false);
+    },
+    connect_error: (error) => {
+      log.warn('Socket连接失败', error?.message);
+      store().setConnecting(false);
+    },
+    reconnect_attempt: () => {
+      log.info('Socket重连中');
+      store().reconnectStarted();
+    },
+    reconnect_error: (error) => {
+      log.warn('Socket重连错误', error?.message);
+      store().setConnecting(false);
+    },
+    // the client gives no error with this one; with unlimited attempts it does not come at all
+    reconnect_failed: () => {
+      log.warn('Socket重连失败');
+      store().setConnecting(false);
+    },
+  };
+}
 
 const AUTH_REPLY = {
   success: () => {
@@ -84,34 +75,36 @@ const AUTH_REPLY = {
 };
 
 export function useInitSocket() {
+  const channel = useSocketChannel();
   const isLoggedIn = useIsLoggedIn();
   const { connected, connecting } = useSocketStore(
     useShallow((state) => ({ connected: state.connected, connecting: state.connecting })),
   );
 
   useEffect(() => {
-    const ends = (Object.keys(LIFECYCLE) as (keyof SocketNotices)[]).map((name) =>
-      onSocket(name, LIFECYCLE[name] as SocketNotices[typeof name]),
+    const notices = lifecycle(channel);
+    const ends = (Object.keys(notices) as (keyof SocketNotices)[]).map((name) =>
+      channel.onSocket(name, notices[name] as SocketNotices[typeof name]),
     );
-    ends.push(onEvent('auth', AUTH_REPLY));
+    ends.push(channel.onEvent('auth', AUTH_REPLY));
     return () => {
       for (const end of ends) end();
-      closeChannel();
+      closeChannel(channel);
     };
-  }, []);
+  }, [channel]);
 
   useAppReadyEffect(() => {
     if (!isLoggedIn) {
-      closeChannel();
+      closeChannel(channel);
       return;
     }
     // the store's own values: a notice may have come since this render
     if (!store().connected && !store().connecting) {
       store().setConnecting(true);
-      connectSocket();
+      channel.connectSocket();
     }
-  }, [isLoggedIn, connected, connecting]);
+  }, [isLoggedIn, connected, connecting, channel]);
 
   // a start-up that fails after READY must not leave the channel open
-  useAppReadyEffect(() => closeChannel);
+  useAppReadyEffect(() => () => closeChannel(channel), [channel]);
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { State, useAppContextStore } from '@/startup/stores/useAppContextStore';
@@ -6,28 +5,21 @@ import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 
 import type { RoomId } from './eventFrame';
+import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
+import { channelTo, withChannel } from './testing/testChannel';
 import { recordLogs } from '../../test/recordLogs';
+import { useCurrentRoom } from './useCurrentRoom';
+import { useInitSocket } from './useInitSocket';
+import { useJoinRoom } from './useJoinRoom';
 import { useSocketStore } from './useSocketStore';
-
-let mockSocketUrl = '';
-jest.mock('@/service/env', () => ({
-  ...jest.requireActual('@/service/env'),
-  get SOCKET_URL() {
-    return mockSocketUrl;
-  },
-}));
 
 jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let server: ChannelServer;
-// loaded once the server listens: the connection takes its address when the module loads
-let channel: typeof import('./socket');
-let useInitSocket: typeof import('./useInitSocket').useInitSocket;
-let useJoinRoom: typeof import('./useJoinRoom').useJoinRoom;
-let useCurrentRoom: typeof import('./useCurrentRoom').useCurrentRoom;
+let channel: SocketChannel;
 const logs = recordLogs();
 
 const MEMBER = 7;
@@ -37,11 +29,7 @@ const framesOf = (event: string) => server.framesOf(event).map((frame) => frame.
 beforeAll(async () => {
   server = await startChannelServer();
   server.members.set('token-a', MEMBER);
-  mockSocketUrl = server.url;
-  channel = require('./socket');
-  ({ useInitSocket } = require('./useInitSocket'));
-  ({ useJoinRoom } = require('./useJoinRoom'));
-  ({ useCurrentRoom } = require('./useCurrentRoom'));
+  channel = channelTo(server);
 });
 
 afterAll(async () => {
@@ -58,7 +46,7 @@ async function readyChannel(token = 'token-a') {
     useAuthStore.getState().setAuth({ token, user_id: MEMBER });
     useAppContextStore.getState().setState(State.READY);
   });
-  unmounts.push(renderHook(() => useInitSocket()).unmount);
+  unmounts.push(renderHook(() => useInitSocket(), { wrapper: withChannel(channel) }).unmount);
   if (token === 'token-a')
     await waitFor(() => expect(useSocketStore.getState().isReady).toBe(true), DEADLINE);
 }
@@ -66,6 +54,7 @@ async function readyChannel(token = 'token-a') {
 function joinRoom(roomId: RoomId | null | undefined) {
   const hook = renderHook((props: { roomId: RoomId | null | undefined }) => useJoinRoom(props.roomId), {
     initialProps: { roomId },
+    wrapper: withChannel(channel),
   });
   unmounts.push(hook.unmount);
   return hook;
@@ -258,7 +247,7 @@ describe('the room handle', () => {
     [12, [12]],
   ])('for the room %p takes only frames whose room id has the same type', async (roomId, expected) => {
     await readyChannel();
-    const { result } = renderHook(() => useCurrentRoom(roomId));
+    const { result } = renderHook(() => useCurrentRoom(roomId), { wrapper: withChannel(channel) });
     const seen: unknown[] = [];
     const end = result.current.on('message_room', (data) => seen.push(data.room_id));
     for (const id of ['12', 12, '13', null]) server.sendFrame('message_room', { room_id: id });
@@ -270,7 +259,7 @@ describe('the room handle', () => {
 
   it('hands failure frames of any room to the error handler', async () => {
     await readyChannel();
-    const { result } = renderHook(() => useCurrentRoom('r1'));
+    const { result } = renderHook(() => useCurrentRoom('r1'), { wrapper: withChannel(channel) });
     const errors: unknown[] = [];
     const end = result.current.on('message_room', { error: (frame) => errors.push(frame.code) });
     server.sendFrame('message_room', { room_id: 'r2' }, 500, '坏了');
@@ -283,6 +272,7 @@ describe('the room handle', () => {
     await readyChannel();
     const { result, rerender } = renderHook((props: { roomId?: RoomId }) => useCurrentRoom(props.roomId), {
       initialProps: {},
+      wrapper: withChannel(channel),
     });
     const seen: unknown[] = [];
     const end = result.current.on('message_room', (data) => seen.push(data.n));
@@ -299,7 +289,7 @@ describe('the room handle', () => {
 
   it('stamps what it sends with the room id first, which the data may replace', async () => {
     await readyChannel();
-    const { result } = renderHook(() => useCurrentRoom(12));
+    const { result } = renderHook(() => useCurrentRoom(12), { wrapper: withChannel(channel) });
     result.current.emit('message_pull_room_online_user');
     result.current.emit('probe', { n: 1, room_id: 'r9' });
     await waitFor(() => expect(server.received).toHaveLength(3), DEADLINE);
@@ -309,7 +299,7 @@ describe('the room handle', () => {
 
   it('tells of a lost connection until the listener is removed', async () => {
     await readyChannel();
-    const { result } = renderHook(() => useCurrentRoom('r1'));
+    const { result } = renderHook(() => useCurrentRoom('r1'), { wrapper: withChannel(channel) });
     const reasons: string[] = [];
     const end = result.current.onDisconnected((reason) => reasons.push(reason));
     server.drop('server');

@@ -7,8 +7,8 @@ import { checkIsLoggedIn } from '@/startup/useIsLoggedIn';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 import { isEmptyRoomId, isRecord, type IncomingFrame, type RoomId } from './eventFrame';
-import { emitEvent, onEvent } from './socket';
 import { useCurrentRoom, type RoomHandle } from './useCurrentRoom';
+import { useSocketChannel } from './useSocketChannel';
 import { useSocketStore } from './useSocketStore';
 
 const log = createLogger('Socket');
@@ -24,6 +24,7 @@ function isSignedInUser(userId: unknown): boolean {
 
 /** Keeps the signed-in user in the room while the channel is ready; gives the room's handle. */
 export function useJoinRoom(roomId: RoomId | null | undefined): RoomHandle {
+  const channel = useSocketChannel();
   const latestRoomId = useLatest(roomId);
   const isReady = useSocketStore((state) => state.isReady);
   const hasRoom = !isEmptyRoomId(roomId);
@@ -32,7 +33,7 @@ export function useJoinRoom(roomId: RoomId | null | undefined): RoomHandle {
   // handle's own id is the one listed.
   useEffect(() => {
     if (!hasRoom) return;
-    const endJoin = onEvent(JOIN_ROOM, {
+    const endJoin = channel.onEvent(JOIN_ROOM, {
       success: (data) => {
         log.info('用户加入房间:', data);
         const ownRoom = latestRoomId.current;
@@ -42,7 +43,7 @@ export function useJoinRoom(roomId: RoomId | null | undefined): RoomHandle {
       },
       error: (frame: IncomingFrame) => log.error('用户加入房间错误:', frame),
     });
-    const endLeave = onEvent(LEAVE_ROOM, {
+    const endLeave = channel.onEvent(LEAVE_ROOM, {
       success: (data) => log.info('用户离开房间:', data),
       error: (frame: IncomingFrame) => log.error('用户离开房间错误:', frame),
     });
@@ -50,19 +51,19 @@ export function useJoinRoom(roomId: RoomId | null | undefined): RoomHandle {
       endJoin();
       endLeave();
     };
-  }, [hasRoom, latestRoomId]);
+  }, [channel, hasRoom, latestRoomId]);
 
   useEffect(() => {
     if (!isReady || isEmptyRoomId(roomId)) return;
     log.info('加入房间:', roomId);
-    emitEvent(JOIN_ROOM, { room_id: roomId });
+    channel.emitEvent(JOIN_ROOM, { room_id: roomId });
     return () => {
       log.info('离开房间:', roomId);
       useSocketStore.getState().leaveRoom(roomId);
       // sent even with the connection down: the client sends it once it is back
-      emitEvent(LEAVE_ROOM, { room_id: roomId });
+      channel.emitEvent(LEAVE_ROOM, { room_id: roomId });
     };
-  }, [isReady, roomId]);
+  }, [channel, isReady, roomId]);
 
   return useCurrentRoom(roomId);
 }

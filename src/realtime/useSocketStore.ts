@@ -14,6 +14,15 @@ type SocketState = {
   setReady: (isReady: boolean) => void;
   joinRoom: (roomId: RoomId) => void;
   leaveRoom: (roomId: RoomId) => void;
+  // Transitions that move several flags at once, in one change, so no reader sees half of one.
+  /** The connection is up; "auth" is still to be answered. */
+  connectionOpened: () => void;
+  /** The connection went down; it is no longer ready either. */
+  connectionDropped: () => void;
+  /** The client started another attempt after losing the connection. */
+  reconnectStarted: () => void;
+  /** The app closed the channel, or has not opened it. */
+  channelClosed: () => void;
 };
 
 export const useSocketStore = create<SocketState>()((set) => ({
@@ -31,4 +40,8 @@ export const useSocketStore = create<SocketState>()((set) => ({
     set((state) =>
       state.roomList.includes(roomId) ? { roomList: state.roomList.filter((id) => id !== roomId) } : state,
     ),
+  connectionOpened: () => set({ connected: true, connecting: false }),
+  connectionDropped: () => set({ connected: false, isReady: false }),
+  reconnectStarted: () => set({ connected: false, connecting: true, isReady: false }),
+  channelClosed: () => set({ connected: false, connecting: false, isReady: false }),
 }));
