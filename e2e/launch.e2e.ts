@@ -37,4 +37,16 @@ describe('privacy agreement and launch links', () => {
     await page.goto(journey.url(`/open/app?path=${encodeURIComponent('/live/1')}`));
     await page.waitForURL(/\/login$/);
   });
+
+  it('goes home from a link whose path does not decode, without a page error', async () => {
+    const { page, pageErrors } = await journey.newPhone();
+    await page.goto(journey.url('/'));
+    await page.getByText('同意', { exact: true }).first().click();
+    await page.getByRole('tab', { name: '会议' }).waitFor();
+
+    await page.goto(journey.url('/open/app?path=%2Flive%2F1%25'));
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('tab', { name: '会议' }).waitFor();
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -56,6 +56,18 @@ describe('signing in', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('starts a fresh profile opened at a meeting with the agreement, and lands there after the sign-in', async () => {
+    const { page, pageErrors } = await journey.newPhone();
+    await page.goto(journey.url('/live/1'));
+    await page.getByText(/^欢迎使用 /).waitFor();
+    await page.getByText('同意', { exact: true }).first().click();
+    await page.waitForURL(/\/login$/);
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+    await page.waitForURL(/\/live\/1$/);
+    await expect(authenticatedUsers(journey)).resolves.not.toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('follows a meeting link opened while signed out, once the member has signed in', async () => {
     const { page } = await journey.newPhone();
     await page.goto(journey.url('/'));

@@ -6,8 +6,10 @@ import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAppInfo } from '@/startup/useAppInfo';
 import { Modal } from '@/ui/modal/Modal';
-import type { ModalCloseResult } from '@/ui/modal/ModalTypes';
+import { MODAL_GUTTER, type ModalCloseResult } from '@/ui/modal/ModalTypes';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, lineHeight } from '@/ui/theme/typography';
 
 function exitApp() {
   BackHandler.exitApp();
@@ -105,6 +107,6 @@ export function AgreeAppModal() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, gap: 6 },
-  paragraph: { fontSize: 14, lineHeight: 21 },
+  content: { paddingHorizontal: MODAL_GUTTER, gap: spacing[1.5] },
+  paragraph: { fontSize: fontSize.sm, lineHeight: lineHeight.smLoose },
 });

@@ -12,6 +12,7 @@ import { useSetupApp } from '@/startup/useSetupApp';
 
 import { AppAgreement } from './AppAgreement';
 import { AppIndex, OpenApp } from './AppIndex';
+import { coldLoadAddress } from './coldLoadLink';
 import { handleLaunchPath } from './useLaunch';
 import { useInitLaunch } from './useInitLaunch';
 import { useLaunchStore } from './useLaunchStore';
@@ -186,6 +187,57 @@ describe('later starts', () => {
       push.mockRestore();
       replace.mockRestore();
     });
+  });
+});
+
+describe('a first load in the browser at another address', () => {
+  async function agree(app: ReturnType<typeof renderApp>) {
+    wait(400);
+    expect(screen.getByText('欢迎使用 朗栖会议')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    await settle();
+    for (let frames = 0; frames < 40 && app.getPathname() !== '/home'; frames++) wait(16);
+    await settle();
+  }
+
+  it.each([
+    ['a meeting', '/live/1', '/live/1'],
+    ['any other screen', '/usercenter/settings', '/home'],
+  ])('once agreed and signed in, opens %s as a link would', async (_name, path, landing) => {
+    given({ agreed: true, signedIn: true });
+    const app = renderApp(coldLoadAddress(path)!);
+    await settle();
+    wait(400);
+    expect(app.getPathname()).toBe(landing);
+    expect(useLaunchStore.getState().launchPath).toBe('');
+  });
+
+  it('at a meeting, offers the agreement first and opens the meeting after the sign-in', async () => {
+    given({ loaded: false });
+    const app = renderApp(coldLoadAddress('/live/1')!);
+    await settle();
+    await agree(app);
+    expect(useAppContextStore.getState().state).toBe(State.READY);
+    wait(120);
+    expect(app.getPathname()).toBe('/login');
+
+    act(() => {
+      useUserStore.setState({ user });
+      useAuthStore.setState({ auth: { token: 'tk' } });
+      router.back();
+    });
+    wait(320);
+    expect(app.getPathname()).toBe('/live/1');
+  });
+
+  it('at another screen, offers the agreement first and then goes home', async () => {
+    given({ loaded: false, signedIn: true });
+    const app = renderApp(coldLoadAddress('/usercenter/settings')!);
+    await settle();
+    await agree(app);
+    wait(400);
+    expect(app.getPathname()).toBe('/home');
+    expect(useLaunchStore.getState().launchPath).toBe('');
   });
 });
 
