@@ -13,9 +13,9 @@ import { useSetupApp } from '@/startup/useSetupApp';
 import { AppAgreement } from './AppAgreement';
 import { AppIndex, OpenApp } from './AppIndex';
 import { coldLoadAddress } from './coldLoadLink';
-import { handleLaunchPath } from './useLaunch';
+import { handleLaunchPath } from '@/startup/links/handleLaunchPath';
 import { useInitLaunch } from './useInitLaunch';
-import { useLaunchStore } from './useLaunchStore';
+import { useLaunchStore } from '@/startup/stores/useLaunchStore';
 import { appRoutes } from '../../../test/appRoutes';
 import { AppProviders, installBackButton } from '../../../test/renderWithProviders';
 

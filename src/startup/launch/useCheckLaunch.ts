@@ -9,10 +9,11 @@ import { useAppVersion } from '@/startup/useAppVersion';
 import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useLatest } from '@/ui/widgets/useLatest';
 
-import { checkLaunchPath, safeLaunchPath } from './launchPath';
+import { checkLaunchPath, safeLaunchPath } from '@/startup/links/launchPath';
 import { replaceOwnScreen, type OwnNavigation } from './replaceScreen';
-import { handleLaunchPath, useLaunch } from './useLaunch';
-import { useLaunchStore } from './useLaunchStore';
+import { handleLaunchPath } from '@/startup/links/handleLaunchPath';
+import { useLaunch } from './useLaunch';
+import { useLaunchStore } from '@/startup/stores/useLaunchStore';
 import { openDownloadUrl } from './openDownloadUrl';
 
 const log = createLogger('useCheckLaunch');

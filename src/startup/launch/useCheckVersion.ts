@@ -3,7 +3,7 @@ import { useAppVersion } from '@/startup/useAppVersion';
 import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useLatest } from '@/ui/widgets/useLatest';
 
-import { useLaunchStore } from './useLaunchStore';
+import { useLaunchStore } from '@/startup/stores/useLaunchStore';
 import { openDownloadUrl } from './openDownloadUrl';
 
 /** Offers an available update once no launch screen is deciding; a change of the verdict alone does not. */

@@ -5,10 +5,10 @@ import { useAuthGuard } from '@/account/useAuthGuard';
 import { createLogger } from '@/service/logger';
 import { useLatest } from '@/ui/widgets/useLatest';
 
-import { isMeetingRoomPath } from './launchPath';
+import { isMeetingRoomPath } from '@/startup/links/launchPath';
 import { useCheckVersion } from './useCheckVersion';
 import { useLaunch } from './useLaunch';
-import { useLaunchStore } from './useLaunchStore';
+import { useLaunchStore } from '@/startup/stores/useLaunchStore';
 
 const log = createLogger('useInitLaunch');
 
