@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderUser } from '@/account/nickname/HeaderUser';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
 
 import { useHomeLoginCheck } from './useHomeLoginCheck';
 
@@ -12,7 +13,7 @@ export function Home() {
   const { top } = useSafeAreaInsets();
   useHomeLoginCheck();
   return (
-    <View style={[styles.fill, { paddingTop: top + 12, backgroundColor: colors.background[0] }]}>
+    <View style={[styles.fill, { paddingTop: top + spacing[3], backgroundColor: colors.background[0] }]}>
       <View style={styles.header}>
         <HeaderUser />
       </View>
@@ -25,6 +26,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16 },
+  header: { paddingHorizontal: spacing[4] },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from './theme/ThemeProvider';
+import { spacing } from './theme/spacing';
 import { fontSize } from './theme/typography';
 
 const emptyPicture = require('@/assets/images/empty.png');
@@ -32,6 +33,11 @@ export function ErrorScreen({ title, description, style }: ErrorScreenProps) {
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: 160, height: 160 },
-  title: { marginTop: 8, paddingHorizontal: 32, fontSize: fontSize.sm, textAlign: 'center' },
-  description: { marginTop: 6, paddingHorizontal: 32, fontSize: fontSize.xs, textAlign: 'center' },
+  title: { marginTop: spacing[2], paddingHorizontal: spacing[8], fontSize: fontSize.sm, textAlign: 'center' },
+  description: {
+    marginTop: spacing[1.5],
+    paddingHorizontal: spacing[8],
+    fontSize: fontSize.xs,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 
 /** Stands for a screen whose feature has not been built yet, and says so. */
 export function PendingScreen({ title }: { title: string }) {
@@ -14,7 +16,7 @@ export function PendingScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 16, fontWeight: '700' },
-  note: { marginTop: 8, fontSize: 14 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[8] },
+  title: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
+  note: { marginTop: spacing[2], fontSize: fontSize.sm },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
 
 import { AgreementText } from './AgreementText';
@@ -43,16 +44,16 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[1.5] },
   text: { fontSize: fontSize.xs },
   // the reminder bubble stands where a picture of 89 × 24 would
   reminder: {
     width: 89,
     height: 24,
     borderRadius: 12,
-    marginTop: 6,
+    marginTop: spacing[1.5],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  reminderText: { fontSize: 11 },
+  reminderText: { fontSize: fontSize.xxs },
 });

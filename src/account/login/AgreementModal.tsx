@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useEventBus } from '@/ui/events/appEventBus';
 import { Modal } from '@/ui/modal/Modal';
-import type { ModalCloseResult } from '@/ui/modal/ModalTypes';
-import { fontSize } from '@/ui/theme/typography';
+import { MODAL_GUTTER, type ModalCloseResult } from '@/ui/modal/ModalTypes';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, lineHeight } from '@/ui/theme/typography';
 
 import { AgreementText } from './AgreementText';
 
@@ -43,6 +44,6 @@ export function AgreementModal() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 8 },
-  text: { fontSize: fontSize.sm, lineHeight: 21, textAlign: 'center' },
+  content: { paddingHorizontal: MODAL_GUTTER, paddingTop: spacing[2] },
+  text: { fontSize: fontSize.sm, lineHeight: lineHeight.smLoose, textAlign: 'center' },
 });

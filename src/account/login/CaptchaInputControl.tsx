@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useLoginCaptcha } from '@/account/captcha/useLoginCaptcha';
 import { withTencentCaptcha } from '@/account/captcha/withTencentCaptcha';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
 
 import { FieldRow } from './FieldRow';
@@ -45,4 +46,4 @@ function CaptchaInput({ phone, value, onChange }: Props) {
 
 export const CaptchaInputControl = withTencentCaptcha(CaptchaInput);
 
-const styles = StyleSheet.create({ send: { fontSize: fontSize.sm, paddingLeft: 12 } });
+const styles = StyleSheet.create({ send: { fontSize: fontSize.sm, paddingLeft: spacing[3] } });

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
-import { fontSize } from '@/ui/theme/typography';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 
 type Props = Pick<
   TextInputProps,
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     height: 50,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { width: 64, fontSize: fontSize.base, fontWeight: '500' },
+  label: { width: 64, fontSize: fontSize.base, fontWeight: fontWeight.medium },
   input: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: 0, outlineWidth: 0 } as never,
 });

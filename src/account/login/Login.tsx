@@ -5,7 +5,9 @@ import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 import { createLogger } from '@/service/logger';
 import { useAppContext } from '@/startup/useAppContext';
 import { useLoading } from '@/ui/overlay/useLoading';
+import { spacing } from '@/ui/theme/spacing';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { useToast } from '@/ui/toast/useToast';
 import { AutoFitBackground } from '@/ui/widgets/AutoFitBackground';
 
@@ -102,9 +104,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetInner: { flex: 1 },
-  content: { flex: 1, paddingTop: 28 },
-  close: { position: 'absolute', top: 16, right: 16, zIndex: 1 },
-  title: { width: 156, height: 56, marginLeft: 28, marginBottom: 12, justifyContent: 'center' },
-  titleText: { fontSize: 22, fontWeight: '700' },
-  titleSub: { fontSize: 13, marginTop: 2, letterSpacing: 2 },
+  content: { flex: 1, paddingTop: spacing[7] },
+  close: { position: 'absolute', top: spacing[4], right: spacing[4], zIndex: 1 },
+  title: {
+    width: 156,
+    height: 56,
+    marginLeft: spacing[7],
+    marginBottom: spacing[3],
+    justifyContent: 'center',
+  },
+  titleText: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold },
+  titleSub: { fontSize: fontSize.xsPlus, marginTop: spacing[0.5], letterSpacing: 2 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
-import { fontSize } from '@/ui/theme/typography';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 
 export function LoginButtonControl({ disabled, onSubmit }: { disabled: boolean; onSubmit: () => void }) {
   const colors = useColors();
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
-  text: { fontSize: fontSize.base, fontWeight: '600' },
+  text: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
 });

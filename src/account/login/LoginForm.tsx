@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useEventBus } from '@/ui/events/appEventBus';
+import { spacing } from '@/ui/theme/spacing';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 import { AgreementControl } from './AgreementControl';
@@ -54,6 +55,6 @@ export function LoginForm({ onSubmit }: { onSubmit: (phone: string, captcha: str
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 28 },
-  button: { marginTop: 28, marginBottom: 14 },
+  form: { paddingHorizontal: spacing[7] },
+  button: { marginTop: spacing[7], marginBottom: spacing[3.5] },
 });

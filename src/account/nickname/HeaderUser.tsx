@@ -4,7 +4,8 @@ import { useAuthGuard } from '@/account/useAuthGuard';
 import { useUserStore } from '@/startup/stores/useUserStore';
 import { useIsLoggedIn } from '@/startup/useIsLoggedIn';
 import { useColors } from '@/ui/theme/ThemeProvider';
-import { fontSize } from '@/ui/theme/typography';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { Image } from '@/ui/widgets/Image';
 
 import { useNicknamePrompt } from './useNicknamePrompt';
@@ -41,9 +42,9 @@ export function HeaderUser({ showEdit = false }: { showEdit?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
   avatar: { width: 42, height: 42, borderRadius: 21 },
   names: { flexShrink: 1 },
-  name: { fontSize: fontSize.base, fontWeight: '600' },
-  edit: { fontSize: fontSize.xs, marginTop: 2 },
+  name: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
+  edit: { fontSize: fontSize.xs, marginTop: spacing[0.5] },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
 
 import { goBackOrHome, type ScreenNavigation } from './goBackOrHome';
 
@@ -22,6 +23,6 @@ export function BackButton({ navigation }: { navigation: ScreenNavigation }) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingRight: 8, justifyContent: 'center' },
+  button: { paddingRight: spacing[2], justifyContent: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -2,6 +2,7 @@ import { Stack, useNavigation } from 'expo-router';
 import { useLayoutEffect, useMemo, type ComponentProps } from 'react';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 
 import { BackButton } from './BackButton';
 import type { ScreenNavigation } from './goBackOrHome';
@@ -43,7 +44,7 @@ export function StackLayout({
       screenOptions={({ navigation: screenNavigation }) => ({
         title: '',
         headerTitleAlign: 'center',
-        headerTitleStyle: { fontSize: 16, fontWeight: '700' },
+        headerTitleStyle: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
         headerShown,
         headerShadowVisible: false,
         headerStyle: { backgroundColor: headerColor ?? colors.background[0] },

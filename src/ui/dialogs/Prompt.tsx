@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { FONT_BASE } from '@/ui/modal/ModalTypes';
+import { MODAL_GUTTER } from '@/ui/modal/ModalTypes';
+import { spacing } from '@/ui/theme/spacing';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { fontSize } from '@/ui/theme/typography';
 
 import type { DialogProps, PromptOptions } from './DialogOptions';
 import { OverlayModal } from './OverlayModal';
@@ -66,12 +68,12 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
 const styles = StyleSheet.create({
   field: {
     height: 44,
-    marginHorizontal: 20,
+    marginHorizontal: MODAL_GUTTER,
     borderWidth: 1,
     borderRadius: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing[3],
     paddingVertical: 0,
-    fontSize: FONT_BASE,
+    fontSize: fontSize.base,
     textAlignVertical: 'center',
     // the border already shows the focus; the browser's ring would double it
     outlineWidth: 0,

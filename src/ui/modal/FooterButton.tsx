@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { fontSize } from '@/ui/theme/typography';
 
 import { useModalContext } from './ModalContext';
-import { FONT_BASE, FONT_SMALL, type FooterButtonProps } from './ModalTypes';
+import type { FooterButtonProps } from './ModalTypes';
 
 /** Short actions never flash a spinner: it shows only once `loading` has lasted this long. */
 const SPINNER_DELAY = 100;
@@ -40,7 +41,7 @@ export function FooterButton({
   let background: string | undefined;
   let labelColor: string;
   let spinnerColor: string;
-  let fontSize = FONT_BASE;
+  let labelSize: number = fontSize.base;
   if (variant === 'text') {
     labelColor = danger ? colors.error[500] : confirm ? colors.primary[500] : lightGrey;
     spinnerColor = colors.primary[500];
@@ -48,7 +49,7 @@ export function FooterButton({
     background = danger ? colors.error[500] : confirm ? colors.primary[500] : colors.neutral[100];
     labelColor = confirm || danger ? colors.typography[0] : lightGrey;
     spinnerColor = colors.typography[0];
-    fontSize = size === 'lg' ? FONT_BASE : FONT_SMALL;
+    labelSize = size === 'lg' ? fontSize.base : fontSize.sm;
   }
   const dimmed = disabled ? (variant === 'text' ? 0.5 : 0.7) : 1;
 
@@ -69,7 +70,7 @@ export function FooterButton({
       {showSpinner ? (
         <ActivityIndicator size="small" color={spinnerColor} testID={`modal-${type}-spinner`} />
       ) : (
-        <Text style={{ color: labelColor, fontSize }} numberOfLines={1}>
+        <Text style={{ color: labelColor, fontSize: labelSize }} numberOfLines={1}>
           {text}
         </Text>
       )}

@@ -3,11 +3,17 @@ import { View, type ViewStyle } from 'react-native';
 
 import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
 
 import { dismissKeyboardIfShown } from './dismissKeyboardIfShown';
 import { FooterButton } from './FooterButton';
 import { useModalContext } from './ModalContext';
-import type { FooterButtonProps, FooterButtonType, ModalFooterProps } from './ModalTypes';
+import {
+  MODAL_GUTTER,
+  type FooterButtonProps,
+  type FooterButtonType,
+  type ModalFooterProps,
+} from './ModalTypes';
 
 const log = createLogger('Modal');
 
@@ -90,8 +96,11 @@ export function ModalFooter({
     frame = { borderTopWidth: 1, borderTopColor: line };
   } else {
     const solidColumn = variant === 'solid';
-    gap = row || solidColumn ? 12 : 0;
-    frame = { marginHorizontal: 20, marginBottom: row ? 16 : solidColumn ? 12 : 4 };
+    gap = row || solidColumn ? spacing[3] : 0;
+    frame = {
+      marginHorizontal: MODAL_GUTTER,
+      marginBottom: row ? spacing[4] : solidColumn ? spacing[3] : spacing[1],
+    };
   }
 
   const confirmButton = showConfirm ? (

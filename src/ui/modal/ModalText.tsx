@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import type { ModalAlign } from './ModalTypes';
+import { MODAL_GUTTER, type ModalAlign } from './ModalTypes';
 
 /** A text is set in the modal's type and aligned; a view is drawn as it is. */
 export function ModalText({
@@ -17,4 +17,4 @@ export function ModalText({
   return <Text style={[styles.text, { textAlign: align }, style]}>{content}</Text>;
 }
 
-const styles = StyleSheet.create({ text: { paddingHorizontal: 20 } });
+const styles = StyleSheet.create({ text: { paddingHorizontal: MODAL_GUTTER } });

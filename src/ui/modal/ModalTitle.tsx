@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
 
 import { useModalContext } from './ModalContext';
 import { ModalText } from './ModalText';
-import { FONT_BASE, type ModalAlign } from './ModalTypes';
+import type { ModalAlign } from './ModalTypes';
 
 export function ModalTitle({ content, align = 'center' }: { content?: ReactNode; align?: ModalAlign }) {
   useModalContext();
@@ -13,7 +14,7 @@ export function ModalTitle({ content, align = 'center' }: { content?: ReactNode;
     <ModalText
       content={content}
       align={align}
-      style={{ fontSize: FONT_BASE, fontWeight: '600', color: colors.typography[300] }}
+      style={{ fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.typography[300] }}
     />
   );
 }

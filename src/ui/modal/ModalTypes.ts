@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { spacing } from '@/ui/theme/spacing';
+
 export type ModalSize = 'lg' | 'md' | 'sm';
 export type ModalAlign = 'left' | 'center' | 'right';
 export type ModalCloseAction = 'confirm' | 'cancel' | 'close' | 'back' | 'other';
@@ -49,5 +51,5 @@ export type ModalFooterProps = {
 
 export const MODAL_WIDTH_RATIO: Record<ModalSize, number> = { lg: 0.8, md: 0.7, sm: 0.6 };
 
-export const FONT_BASE = 16;
-export const FONT_SMALL = 14;
+/** Space between the panel's side edges and its title, text, field and buttons. */
+export const MODAL_GUTTER = spacing[5];

@@ -21,6 +21,7 @@ import {
 
 import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
 
 import { ModalClose } from './ModalClose';
 import { ModalContent } from './ModalContent';
@@ -159,6 +160,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: '0px 8px 32px rgba(0, 0, 0, 0.3)',
   },
-  block: { minHeight: 70, paddingVertical: 20, gap: 12, justifyContent: 'center' },
+  block: { minHeight: 70, paddingVertical: spacing[5], gap: spacing[3], justifyContent: 'center' },
   gone: { display: 'none' },
 });

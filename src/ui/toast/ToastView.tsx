@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withAlpha } from '@/ui/modal/withAlpha';
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, lineHeight } from '@/ui/theme/typography';
 
 import type { ResolvedToast, ToastText } from './toastOptions';
 
@@ -112,10 +114,10 @@ export function ToastView({ text, toast, hiding, onGone }: Props) {
 const styles = StyleSheet.create({
   layer: { alignItems: 'center' },
   box: { borderRadius: 8, alignItems: 'center' },
-  normal: { paddingVertical: 10, paddingHorizontal: 16 },
-  large: { paddingVertical: 10, paddingHorizontal: 24 },
+  normal: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[4] },
+  large: { paddingVertical: spacing[2.5], paddingHorizontal: spacing[6] },
   rounded: { borderRadius: 999 },
   text: { textAlign: 'center' },
-  normalText: { fontSize: 12, lineHeight: 18 },
-  largeText: { fontSize: 14, lineHeight: 20 },
+  normalText: { fontSize: fontSize.xs, lineHeight: lineHeight.xs },
+  largeText: { fontSize: fontSize.sm, lineHeight: lineHeight.sm },
 });

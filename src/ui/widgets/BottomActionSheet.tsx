@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from '../theme/ThemeProvider';
+import { spacing } from '../theme/spacing';
 import { fontSize, fontWeight } from '../theme/typography';
 
 export type BottomActionOption = string | { text: string; disabled?: boolean; danger?: boolean };
@@ -133,9 +134,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     overflow: 'hidden',
   },
-  options: { gap: 2 },
+  options: { gap: spacing[0.5] },
   row: { height: 48, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
   disabled: { opacity: 0.4 },
-  cancel: { marginTop: 8 },
+  cancel: { marginTop: spacing[2] },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ErrorScreen } from '../ErrorScreen';
+import { spacing } from '../theme/spacing';
 
 export type ListEmptyProps = {
   error?: { message: string } | null;
@@ -16,5 +17,5 @@ export function ListEmpty({ error }: ListEmptyProps) {
 }
 
 const styles = StyleSheet.create({
-  space: { paddingHorizontal: 24, paddingVertical: 10 },
+  space: { paddingHorizontal: spacing[6], paddingVertical: spacing[2.5] },
 });

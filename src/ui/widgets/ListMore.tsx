@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '../theme/ThemeProvider';
+import { spacing } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
 
 export type ListMoreProps = {
@@ -32,11 +33,11 @@ export function ListMore({ visible, loading, hasMore }: ListMoreProps) {
 const styles = StyleSheet.create({
   row: {
     height: 20,
-    marginTop: 12,
+    marginTop: spacing[3],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: { fontSize: fontSize.xs },
-  loadingText: { marginLeft: 6 },
+  loadingText: { marginLeft: spacing[1.5] },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { useColors } from '../theme/ThemeProvider';
+import { spacing } from '../theme/spacing';
 
 export type { RefreshControlProps };
 
@@ -21,5 +22,12 @@ export function RefreshControl({ refreshing, style, children }: RefreshControlPr
 }
 
 const styles = StyleSheet.create({
-  spinner: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  spinner: {
+    position: 'absolute',
+    top: spacing[3],
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
 });
