@@ -73,6 +73,11 @@ describe('nickname prompt', () => {
     return screen.getByTestId('prompt-input');
   }
 
+  it('centres its title over the field', async () => {
+    await openPrompt();
+    expect(screen.getByText('为方便会议中交流，请修改昵称')).toHaveStyle({ textAlign: 'center' });
+  });
+
   it('cannot be confirmed with blanks only', async () => {
     const input = await openPrompt();
     fireEvent.changeText(input, '   ');

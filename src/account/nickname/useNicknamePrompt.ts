@@ -13,6 +13,7 @@ export function useNicknamePrompt() {
     () =>
       prompt({
         title: '为方便会议中交流，请修改昵称',
+        titleAlign: 'center',
         required: true,
         initialValue: useUserStore.getState().user?.nickname ?? '',
         placeholder: '请输入昵称',

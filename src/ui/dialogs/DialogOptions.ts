@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { ModalCloseResult, ModalSize } from '@/ui/modal/ModalTypes';
+import type { ModalAlign, ModalCloseResult, ModalSize } from '@/ui/modal/ModalTypes';
 
 /** What an alert, confirm or prompt shows and calls back; actions may finish later and keep the dialog open with false. */
 export type DialogOptions<ConfirmArgs extends unknown[] = []> = {
@@ -33,6 +33,8 @@ export type PromptOptions = DialogOptions<[value: string]> & {
   maxLength?: number;
   required?: boolean;
   validate?: (value: string) => boolean;
+  /** Prompts read left-aligned; a title may be centred over its field. */
+  titleAlign?: ModalAlign;
 };
 
 export type DialogProps<Options> = { options: Options; onDestroy: () => void };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
@@ -101,6 +101,35 @@ describe('prompt', () => {
     expect(focus).not.toHaveBeenCalled();
     advance(20);
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['left by default', undefined, 'left'],
+    ['centred when asked', 'center', 'center'],
+    ['left when asked', 'left', 'left'],
+  ] as const)('sets its title %s', (_label, titleAlign, expected) => {
+    renderPrompt({ title: '修改昵称', titleAlign });
+    expect(screen.getByText('修改昵称')).toHaveStyle({ textAlign: expected });
+  });
+
+  it('runs its field between the same side edges as the title and the buttons', () => {
+    renderPrompt({ title: '修改昵称' });
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const field = style('prompt-input');
+    for (const side of [
+      'margin',
+      'marginHorizontal',
+      'marginLeft',
+      'marginRight',
+      'marginStart',
+      'marginEnd',
+    ])
+      expect(field[side as keyof typeof field] ?? 0).toBe(0);
+    expect(field.width).toBeUndefined();
+    const inset = style('prompt-field').paddingHorizontal;
+    expect(inset).toBeGreaterThan(0);
+    expect(inset).toBe(StyleSheet.flatten(screen.getByText('修改昵称').props.style).paddingHorizontal);
+    expect(inset).toBe(style('modal-footer').marginHorizontal);
   });
 
   it('has no close button, lays out left, and empties its slot after closing', async () => {

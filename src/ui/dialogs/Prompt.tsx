@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { MODAL_GUTTER } from '@/ui/modal/ModalTypes';
 import { spacing } from '@/ui/theme/spacing';
@@ -14,7 +14,16 @@ import { isPromptValid } from './promptValidity';
 const FOCUS_DELAY = 150;
 
 export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
-  const { initialValue, required, placeholder = '请输入', validate, maxLength, onConfirm, ...rest } = options;
+  const {
+    initialValue,
+    required,
+    placeholder = '请输入',
+    validate,
+    maxLength,
+    titleAlign = 'left',
+    onConfirm,
+    ...rest
+  } = options;
   const colors = useColors();
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
@@ -28,25 +37,27 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
   }, []);
 
   const field = (
-    <TextInput
-      ref={input}
-      testID="prompt-input"
-      value={text}
-      onChangeText={(next) => setText(limit !== undefined ? next.slice(0, limit) : next)}
-      placeholder={placeholder}
-      placeholderTextColor={colors.typography[700]}
-      maxLength={limit}
-      numberOfLines={1}
-      returnKeyType="done"
-      submitBehavior="blurAndSubmit"
-      underlineColorAndroid="transparent"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[
-        styles.field,
-        { borderColor: focused ? colors.primary[500] : colors.border[300], color: colors.typography[300] },
-      ]}
-    />
+    <View testID="prompt-field" style={styles.fieldArea}>
+      <TextInput
+        ref={input}
+        testID="prompt-input"
+        value={text}
+        onChangeText={(next) => setText(limit !== undefined ? next.slice(0, limit) : next)}
+        placeholder={placeholder}
+        placeholderTextColor={colors.typography[700]}
+        maxLength={limit}
+        numberOfLines={1}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        underlineColorAndroid="transparent"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.field,
+          { borderColor: focused ? colors.primary[500] : colors.border[300], color: colors.typography[300] },
+        ]}
+      />
+    </View>
   );
 
   return (
@@ -59,16 +70,17 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
       }}
       onDestroy={onDestroy}
       confirmProps={{ disabled: !valid }}
-      titleAlign="left"
+      titleAlign={titleAlign}
       contentAlign="left"
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // the field runs between the same edges as the title and the buttons
+  fieldArea: { paddingHorizontal: MODAL_GUTTER },
   field: {
     height: 44,
-    marginHorizontal: MODAL_GUTTER,
     borderWidth: 1,
     borderRadius: 6,
     paddingHorizontal: spacing[3],
