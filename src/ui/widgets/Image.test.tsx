@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { Image as PlatformImage } from 'react-native';
+import { Image as PlatformImage } from 'expo-image';
 
 import { addLogSink, flushLogs, type LogRecord } from '@/service/logger';
 
@@ -80,7 +80,6 @@ describe('Image sources', () => {
     );
     const picture = UNSAFE_getByType(PlatformImage);
     expect(picture.props.source).toEqual({ uri: 'https://img.test/a.png', headers: { A: 'b' } });
-    expect(picture.props).toMatchObject({ width: 40, height: 30 });
     expect(picture.props.style).toEqual([{ width: 40, height: 30 }, { borderRadius: 4 }]);
   });
 
@@ -92,6 +91,15 @@ describe('Image sources', () => {
       { uri: 'https://img.test/1x.png' },
       { uri: 'https://img.test/2x.png', scale: 2 },
     ]);
+  });
+
+  it('keeps pictures in memory and on disk unless told otherwise', () => {
+    const { UNSAFE_getByType, rerender } = render(
+      <Image source="https://img.test/a.png" width={1} height={1} />,
+    );
+    expect(UNSAFE_getByType(PlatformImage).props.cachePolicy).toBe('memory-disk');
+    rerender(<Image source="https://img.test/a.png" width={1} height={1} cachePolicy="none" />);
+    expect(UNSAFE_getByType(PlatformImage).props.cachePolicy).toBe('none');
   });
 
   it('passes a local picture through unchanged', () => {

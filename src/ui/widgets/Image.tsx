@@ -1,14 +1,13 @@
+import { Image as PlatformImage, type ImageProps as PlatformImageProps } from 'expo-image';
 import { useEffect } from 'react';
-import {
-  Image as PlatformImage,
-  type ImageProps as PlatformImageProps,
-  type ImageSourcePropType,
-  type ImageURISource,
-} from 'react-native';
+import type { ImageSourcePropType, ImageURISource } from 'react-native';
 
 import { createLogger } from '@/service/logger';
 
 const log = createLogger('Image');
+
+// a picture that arrives fades in over whatever stands in for it
+const FADE_IN_MS = 150;
 
 export type ImageSource = string | ImageSourcePropType | (string | ImageURISource)[];
 
@@ -40,7 +39,10 @@ function missingSize(width: number | undefined, height: number | undefined): str
   return null;
 }
 
-/** A picture whose remote sources must be given an explicit size, so layout never waits on a download. */
+/**
+ * A picture whose remote sources must be given an explicit size, so layout never waits on a download.
+ * Pictures are kept in memory and on disk, so scrolling back to one never downloads it again.
+ */
 export function Image({ source, width, height, style, ...rest }: ImageProps) {
   const normalised = normaliseImageSource(source);
   const remoteUri =
@@ -55,11 +57,10 @@ export function Image({ source, width, height, style, ...rest }: ImageProps) {
 
   return (
     <PlatformImage
+      cachePolicy="memory-disk"
+      transition={FADE_IN_MS}
       {...rest}
-      source={normalised}
-      width={width}
-      height={height}
-      // react-native-web ignores the width and height props; the style carries them there.
+      source={normalised as PlatformImageProps['source']}
       style={[{ width, height }, style]}
     />
   );
