@@ -1,0 +1,177 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useLoadList, type PageQuery, type PageResult } from './useLoadList';
+import { deferred } from '../../test/deferred';
+
+type Item = { id: number };
+
+const items = (from: number, count: number): Item[] =>
+  Array.from({ length: count }, (_, index) => ({ id: from + index }));
+
+/** A page source whose every answer the test gives, in the order the pages were asked for. */
+function pageSource() {
+  const asked: PageQuery[] = [];
+  const answers: ReturnType<typeof deferred<PageResult<Item>>>[] = [];
+  const load = jest.fn((query: PageQuery) => {
+    asked.push(query);
+    const answer = deferred<PageResult<Item>>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  return {
+    load,
+    asked,
+    answer: (index: number, result: PageResult<Item>) =>
+      act(async () => {
+        answers[index].resolve(result);
+      }),
+    fail: (index: number, failure: unknown) =>
+      act(async () => {
+        answers[index].reject(failure);
+      }),
+  };
+}
+
+function renderLoader(source: ReturnType<typeof pageSource>, autoLoad = true) {
+  return renderHook(() => useLoadList<Item>({ load: source.load, autoLoad }));
+}
+
+const ids = (list: Item[]) => list.map((item) => item.id);
+
+describe('paging', () => {
+  it('pages through a total of 25 and stops after the third page', async () => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    expect(result.current).toMatchObject({ loading: true, refreshing: true });
+
+    const seen: boolean[] = [];
+    for (const [index, count] of [10, 10, 5].entries()) {
+      if (index > 0) act(() => result.current.loadMore());
+      await source.answer(index, { list: items(index * 10, count), total: 25 });
+      seen.push(result.current.hasMore);
+    }
+    expect(seen).toEqual([true, true, false]);
+    expect(source.asked).toEqual([1, 2, 3].map((page) => ({ page, page_size: 10 })));
+    expect(result.current).toMatchObject({ loading: false, refreshing: false });
+    expect(result.current.list).toHaveLength(25);
+
+    act(() => result.current.loadMore());
+    expect(source.load).toHaveBeenCalledTimes(3);
+  });
+
+  it('goes on after a plain list of a full page, and stops at an empty one without changing the list', async () => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await source.answer(0, items(0, 10));
+    expect(result.current.hasMore).toBe(true);
+
+    act(() => result.current.loadMore());
+    await source.answer(1, []);
+    expect(result.current.hasMore).toBe(false);
+    expect(ids(result.current.list)).toEqual(ids(items(0, 10)));
+  });
+
+  it.each([
+    ['a record without a list', { total: 3 }],
+    ['a record whose list is null', { list: null, total: null }],
+  ])('reads %s as an empty page', async (_name, page) => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await source.answer(0, page as PageResult<Item>);
+    expect(result.current.list).toEqual([]);
+  });
+
+  it('never asks for a second page while one is loading', async () => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await source.answer(0, { list: items(0, 10), total: 30 });
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    expect(source.load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('refresh and reset', () => {
+  it('drops a next page that was loading when a refresh started', async () => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await source.answer(0, { list: items(0, 10), total: 30 });
+    act(() => result.current.loadMore());
+    act(() => result.current.refresh());
+    expect(source.asked.at(-1)).toEqual({ page: 1, page_size: 10 });
+
+    await source.answer(2, { list: items(100, 10), total: 30 });
+    await source.answer(1, { list: items(10, 10), total: 30 });
+    expect(ids(result.current.list)).toEqual(ids(items(100, 10)));
+    expect(result.current).toMatchObject({ refreshing: false, loading: false });
+
+    act(() => result.current.loadMore());
+    expect(source.asked.at(-1)).toEqual({ page: 2, page_size: 10 });
+  });
+
+  it('empties the list on reset and loads page 1 again as an append', async () => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await source.answer(0, { list: items(0, 5), total: 5 });
+    expect(result.current.hasMore).toBe(false);
+
+    act(() => result.current.reset());
+    expect(result.current).toMatchObject({ list: [], hasMore: true, loading: true, refreshing: false });
+    await source.answer(1, { list: items(50, 2), total: 2 });
+    expect(ids(result.current.list)).toEqual([50, 51]);
+  });
+
+  it('loads nothing by itself without autoLoad', () => {
+    const source = pageSource();
+    renderLoader(source, false);
+    expect(source.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it('keeps the page and hasMore after a failed next page, and asks for the same page again', async () => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await source.answer(0, { list: items(0, 10), total: 30 });
+    act(() => result.current.loadMore());
+    await source.fail(1, new Error('网络请求失败，请检查网络连接'));
+    expect(result.current.error?.message).toBe('网络请求失败，请检查网络连接');
+    expect(result.current).toMatchObject({ hasMore: true, loading: false });
+    expect(result.current.list).toHaveLength(10);
+
+    act(() => result.current.loadMore());
+    expect(source.asked.at(-1)).toEqual({ page: 2, page_size: 10 });
+    expect(result.current.error).toBeUndefined();
+  });
+
+  it.each([
+    ['an error', new Error('服务繁忙'), '服务繁忙'],
+    ['a text', '坏了', '坏了'],
+  ])(
+    'turns a failed first load with %s into the error, with an empty list',
+    async (_name, failure, message) => {
+      const source = pageSource();
+      const { result } = renderLoader(source);
+      await source.fail(0, failure);
+      expect(result.current.error).toBeInstanceOf(Error);
+      expect(result.current.error?.message).toBe(message);
+      expect(result.current).toMatchObject({ list: [], loading: false, refreshing: false });
+    },
+  );
+
+  it('starts no load once the list has closed, and a late answer is dropped quietly', async () => {
+    const source = pageSource();
+    const { result, unmount } = renderLoader(source);
+    const { loadMore, refresh, reset } = result.current;
+    unmount();
+    await source.answer(0, { list: items(0, 10), total: 30 });
+    act(() => {
+      loadMore();
+      refresh();
+      reset();
+    });
+    expect(source.load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,138 @@
+/*
+ * The paged loader behind both meeting lists. One load runs at a time; `refresh` and `reset` do not
+ * wait for it but raise the generation, so the running load's answer is dropped when it comes.
+ * Everything that decides whether an answer still counts lives in refs, so a late answer never
+ * works on state from an earlier render.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type PageQuery = { page: number; page_size: number };
+
+/** A page source answers with the items alone, or with them and the total over all pages. */
+export type PageResult<T> = T[] | { list?: T[] | null; total?: number | null };
+
+export type PageSource<T> = (query: PageQuery) => Promise<PageResult<T>>;
+
+export type LoadListOptions<T> = {
+  load: PageSource<T>;
+  pageSize?: number;
+  autoLoad?: boolean;
+};
+
+export type LoadListState<T> = {
+  list: T[];
+  loading: boolean;
+  refreshing: boolean;
+  hasMore: boolean;
+  error: Error | undefined;
+  loadMore: () => void;
+  refresh: () => void;
+  reset: () => void;
+};
+
+type ViewState<T> = Pick<LoadListState<T>, 'list' | 'loading' | 'refreshing' | 'hasMore' | 'error'>;
+
+export const DEFAULT_PAGE_SIZE = 10;
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+function readPage<T>(result: PageResult<T>): { items: T[]; total: number | undefined } {
+  if (Array.isArray(result)) return { items: result, total: undefined };
+  const list = result && Array.isArray(result.list) ? result.list : [];
+  const total = result && typeof result.total === 'number' ? result.total : undefined;
+  return { items: list, total };
+}
+
+export function useLoadList<T>({
+  load,
+  pageSize = DEFAULT_PAGE_SIZE,
+  autoLoad = true,
+}: LoadListOptions<T>): LoadListState<T> {
+  const [view, setView] = useState<ViewState<T>>({
+    list: [],
+    loading: true,
+    refreshing: false,
+    hasMore: true,
+    error: undefined,
+  });
+  // the truth that loads decide on; `view` is what the screen draws of it
+  const listRef = useRef<T[]>([]);
+  const pageRef = useRef(1);
+  const hasMoreRef = useRef(true);
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+  const generation = useRef(0);
+  const source = useRef(load);
+  source.current = load;
+
+  const loadPage = useCallback(
+    async (page: number, mode: 'refresh' | 'append') => {
+      if (inFlight.current || !alive.current) return;
+      inFlight.current = true;
+      const own = generation.current;
+      setView((state) => ({
+        ...state,
+        error: undefined,
+        ...(mode === 'refresh' ? { refreshing: true } : { loading: true }),
+      }));
+      const current = () => own === generation.current && alive.current;
+      let result: PageResult<T>;
+      try {
+        result = await source.current({ page, page_size: pageSize });
+      } catch (failure) {
+        if (!current()) return;
+        inFlight.current = false;
+        setView((state) => ({ ...state, loading: false, refreshing: false, error: asError(failure) }));
+        return;
+      }
+      if (!current()) return;
+      const { items, total } = readPage(result);
+      const list = mode === 'refresh' ? items : [...listRef.current, ...items];
+      const hasMore =
+        total !== undefined ? (page - 1) * pageSize + items.length < total : items.length >= pageSize;
+      listRef.current = list;
+      pageRef.current = page;
+      hasMoreRef.current = hasMore;
+      inFlight.current = false;
+      setView({ list, hasMore, loading: false, refreshing: false, error: undefined });
+    },
+    [pageSize],
+  );
+
+  const refresh = useCallback(() => {
+    generation.current += 1;
+    inFlight.current = false;
+    setView((state) => ({ ...state, refreshing: true }));
+    void loadPage(1, 'refresh');
+  }, [loadPage]);
+
+  const loadMore = useCallback(() => {
+    if (inFlight.current || !hasMoreRef.current) return;
+    void loadPage(pageRef.current + 1, 'append');
+  }, [loadPage]);
+
+  const reset = useCallback(() => {
+    generation.current += 1;
+    listRef.current = [];
+    pageRef.current = 1;
+    hasMoreRef.current = true;
+    inFlight.current = false;
+    setView({ list: [], loading: false, refreshing: false, hasMore: true, error: undefined });
+    void loadPage(1, 'append');
+  }, [loadPage]);
+
+  const autoLoadOnce = useRef(autoLoad);
+  useEffect(() => {
+    alive.current = true;
+    if (autoLoadOnce.current) refresh();
+    return () => {
+      alive.current = false;
+    };
+    // the first showing only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { ...view, loadMore, refresh, reset };
+}
