@@ -70,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.langqi.meeting',
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
-    adaptiveIcon: { foregroundImage: './src/assets/images/icon.png', backgroundColor: '#ffffff' },
+    adaptiveIcon: { foregroundImage: './src/assets/images/adaptive-icon.png', backgroundColor: '#386CF5' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
   plugins: [
@@ -78,7 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       {
-        image: './src/assets/images/icon.png',
+        image: './src/assets/images/splash-icon.png',
         imageWidth: 120,
         backgroundColor: '#ffffff',
         resizeMode: 'contain',
