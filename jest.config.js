@@ -1,3 +1,7 @@
+// Dates are shown in the phone's own time zone: every test runs in one of China's (UTC+8), whatever
+// the machine's, so that what a test expects to see does not depend on where it runs.
+process.env.TZ = 'Asia/Shanghai';
+
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
