@@ -1,6 +1,7 @@
+import { render } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { processColor, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useEventBus } from '@/ui/events/appEventBus';
@@ -8,6 +9,7 @@ import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { NotFound } from './NotFound';
 import { StackLayout } from './StackLayout';
+import { TabIcon } from './TabIcon';
 import { appRoutes } from '../../../test/appRoutes';
 
 function metrics(bottom: number) {
@@ -77,5 +79,39 @@ describe('tabs', () => {
       (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 74,
     );
     expect(bars.length).toBeGreaterThan(0);
+  });
+});
+
+describe('tab icon', () => {
+  // the drawing's host views carry colours as the platform takes them, "none" as null
+  const ink = (hex: string) => ({ type: 0, payload: processColor(hex) });
+  const GREY = ink('#78888E');
+
+  function renderFace(focused: boolean) {
+    render(<TabIcon name="happy" focused={focused} size={24} />);
+    const { fill, stroke } = screen.getByTestId('tab-icon-face').props;
+    const details: unknown[] = screen.getAllByTestId('tab-icon-detail').map((node) => node.props.fill);
+    return { face: { fill, stroke }, details };
+  }
+
+  it.each([
+    ['unfocused', false, { fill: null, stroke: GREY }],
+    ['focused', true, { fill: ink('#386CF5'), stroke: ink('#2E7CCB') }],
+  ])('draws the %s face with its outline and fill', (_label, focused, face) => {
+    expect(renderFace(focused).face).toEqual(face);
+  });
+
+  it('draws the eyes and mouth of the focused face in a colour apart from its fill and outline', () => {
+    const { face, details } = renderFace(true);
+    expect(details).toHaveLength(3);
+    for (const fill of details) {
+      expect(fill).toEqual({ type: 0, payload: expect.any(Number) });
+      expect(fill).not.toEqual(face.fill);
+      expect(fill).not.toEqual(face.stroke);
+    }
+  });
+
+  it('draws the eyes and mouth of the unfocused face in its outline grey', () => {
+    expect(renderFace(false).details).toEqual([GREY, GREY, GREY]);
   });
 });
