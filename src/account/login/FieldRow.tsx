@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { noFocusRing } from '@/ui/theme/focus';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
 
@@ -13,12 +14,16 @@ type Props = Pick<
   accessory?: ReactNode;
 };
 
-/** A labelled input row of the login form; a tap on the label focuses the input. */
+/**
+ * A labelled input row of the login form: a tap on the label focuses the input, and the rule under
+ * the row turns primary while the input has the focus.
+ */
 export function FieldRow({ label, onChange, accessory, ...input }: Props) {
   const colors = useColors();
   const inputRef = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, { borderBottomColor: colors.border[200] }]}>
+    <View style={[styles.row, { borderBottomColor: focused ? colors.primary[500] : colors.border[200] }]}>
       <Pressable onPress={() => inputRef.current?.focus()} hitSlop={6}>
         <Text style={[styles.label, { color: colors.typography[300] }]}>{label}</Text>
       </Pressable>
@@ -27,6 +32,8 @@ export function FieldRow({ label, onChange, accessory, ...input }: Props) {
         {...input}
         accessibilityLabel={label}
         onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholderTextColor={colors.typography[700]}
         style={[styles.input, { color: colors.typography[300] }]}
       />
@@ -43,5 +50,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   label: { width: 64, fontSize: fontSize.base, fontWeight: fontWeight.medium },
-  input: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: 0, outlineWidth: 0 } as never,
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.base, paddingVertical: 0, ...noFocusRing },
 });

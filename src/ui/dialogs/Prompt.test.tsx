@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lightPalette } from '@/ui/theme/palettes';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 import { advance, initialMetrics, settle } from '../../../test/renderWithProviders';
 
@@ -130,6 +131,14 @@ describe('prompt', () => {
     expect(inset).toBeGreaterThan(0);
     expect(inset).toBe(StyleSheet.flatten(screen.getByText('修改昵称').props.style).paddingHorizontal);
     expect(inset).toBe(style('modal-footer').marginHorizontal);
+  });
+
+  it('shows its focus with a primary border, and no other ring', () => {
+    renderPrompt({});
+    fireEvent(input(), 'focus');
+    expect(input()).toHaveStyle({ borderColor: lightPalette.primary[500], outlineWidth: 0 });
+    fireEvent(input(), 'blur');
+    expect(input()).toHaveStyle({ borderColor: lightPalette.border[300] });
   });
 
   it('has no close button, lays out left, and empties its slot after closing', async () => {

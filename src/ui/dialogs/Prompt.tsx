@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { MODAL_GUTTER } from '@/ui/modal/ModalTypes';
+import { noFocusRing } from '@/ui/theme/focus';
 import { spacing } from '@/ui/theme/spacing';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { fontSize } from '@/ui/theme/typography';
@@ -87,7 +88,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: fontSize.base,
     textAlignVertical: 'center',
-    // the border already shows the focus; the browser's ring would double it
-    outlineWidth: 0,
+    ...noFocusRing,
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { DarkTheme, DefaultTheme, ThemeProvider as NavigationThemeProvider, type Theme } from 'expo-router';
 
 import { darkPalette, lightPalette, type Palette } from './palettes';
+import { useFocusRing } from './useFocusRing';
 
 const PaletteContext = createContext<Palette>(lightPalette);
 
@@ -30,6 +31,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const dark = useColorScheme() === 'dark';
   const palette = dark ? darkPalette : lightPalette;
   const theme = useMemo(() => navigationTheme(palette, dark), [palette, dark]);
+  useFocusRing(palette.primary[500]);
   return (
     <PaletteContext.Provider value={palette}>
       <View style={[styles.fill, { backgroundColor: palette.background[0] }]}>
