@@ -1,6 +1,8 @@
 // Steps that many journeys share. They say what a member sees, so they change with the app.
 import type { Page } from 'playwright-core';
 
+import { E2E_SMS_CODE } from './harness';
+
 export const ERROR_VIEW_TEXT = '哎呀，出了点问题。';
 const AGREEMENT_TITLE = /^欢迎使用 /;
 const STEP_TIMEOUT_MS = 30_000;
@@ -18,4 +20,16 @@ export async function passLaunch(page: Page) {
 export async function openApp(page: Page, address: string, path = '/') {
   await page.goto(`${address}${path}`);
   await passLaunch(page);
+}
+
+/** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
+export async function signInThroughSheet(page: Page, phone: string) {
+  await page.getByText('手机号一键登陆').waitFor();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText(/^\d+s重新获取$/).waitFor();
+  await page.getByLabel('验证码').fill(E2E_SMS_CODE);
+  await page.getByRole('checkbox').click();
+  await page.getByText('手机号一键登陆').click();
+  await page.getByText('登录成功').waitFor();
 }

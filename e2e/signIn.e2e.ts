@@ -1,19 +1,7 @@
-import { passLaunch } from './appSteps';
-import { DEMO_PHONES, E2E_SMS_CODE, startJourney, type Journey } from './harness';
+import { passLaunch, signInThroughSheet } from './appSteps';
+import { DEMO_PHONES, startJourney, type Journey } from './harness';
 
 const VIEWER_NICKNAME = '演示参会者一';
-
-/** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
-async function signInThroughSheet(page: Journey['phone']['page'], phone: string) {
-  await page.getByText('手机号一键登陆').waitFor();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByText('获取验证码').click();
-  await page.getByText(/^\d+s重新获取$/).waitFor();
-  await page.getByLabel('验证码').fill(E2E_SMS_CODE);
-  await page.getByRole('checkbox').click();
-  await page.getByText('手机号一键登陆').click();
-  await page.getByText('登录成功').waitFor();
-}
 
 /** The members whose channel the service has authenticated, once one is there (or after a deadline). */
 async function authenticatedUsers(journey: Journey): Promise<unknown[]> {

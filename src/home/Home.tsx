@@ -1,31 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderUser } from '@/account/nickname/HeaderUser';
 import { useColors } from '@/ui/theme/ThemeProvider';
-import { spacing } from '@/ui/theme/spacing';
 
-import { useHomeLoginCheck } from './useHomeLoginCheck';
+import { HomeAction } from './HomeAction';
+import { HomeHeader } from './HomeHeader';
+import { MeetingListView } from './MeetingListView';
+import { useHomePage } from './useHomePage';
 
-/** The home tab; its meeting list arrives with the meeting lists. */
+const CARD_GAP = 16;
+const BOTTOM_SPACE = 48;
+
+/** The home tab: the member's recent and planned meetings under the header, and the create button. */
 export function Home() {
   const colors = useColors();
-  const { top } = useSafeAreaInsets();
-  useHomeLoginCheck();
+  const { left, right } = useSafeAreaInsets();
+  const { listRef, isLoggedIn, ...state } = useHomePage();
   return (
-    <View style={[styles.fill, { paddingTop: top + spacing[3], backgroundColor: colors.background[0] }]}>
-      <View style={styles.header}>
-        <HeaderUser />
-      </View>
-      <View style={styles.pending}>
-        <Text style={{ color: colors.typography[600] }}>会议列表正在建设中</Text>
-      </View>
+    <View
+      style={[styles.fill, { paddingLeft: left, paddingRight: right, backgroundColor: colors.background[0] }]}
+    >
+      <MeetingListView
+        state={state}
+        gap={CARD_GAP}
+        bottomSpace={BOTTOM_SPACE}
+        showSkeleton={state.loading && isLoggedIn}
+        header={<HomeHeader />}
+        listRef={listRef}
+      />
+      <HomeAction />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: spacing[4] },
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

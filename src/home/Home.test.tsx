@@ -1,0 +1,135 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Linking, Text } from 'react-native';
+
+import { wechatStandIn } from '@/native/wechat/wechatStandIn';
+import { getRecentList } from '@/service/endpoints/liveService';
+import { APP_DEFAULTS, useAppStore } from '@/startup/stores/useAppStore';
+import { useAuthStore } from '@/startup/stores/useAuthStore';
+import { useUserStore } from '@/startup/stores/useUserStore';
+
+import { Home } from './Home';
+import { appRoutes } from '../../test/appRoutes';
+import { advance, settle } from '../../test/renderWithProviders';
+
+jest.mock('@/service/endpoints/liveService', () => ({ getRecentList: jest.fn() }));
+const recentMock = getRecentList as jest.MockedFunction<typeof getRecentList>;
+
+function renderHome() {
+  return renderRouter(
+    appRoutes({
+      '(tabs)/home': Home,
+      history: () => <Text>历史页</Text>,
+      login: () => <Text>登录页</Text>,
+    }),
+    { initialUrl: '/home' },
+  );
+}
+
+function signIn() {
+  useUserStore.setState({ user: { user_id: 1, nickname: '演示参会者一' } });
+  useAuthStore.setState({ auth: { token: 'tk' } });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  recentMock.mockReset();
+  recentMock.mockResolvedValue({ data: [], total: 0 });
+  wechatStandIn.reset();
+  wechatStandIn.setInstalled(false);
+  useAppStore.setState({ ...APP_DEFAULTS, appletHomePath: 'pages/index/index', appletOriginAppid: 'gh_o' });
+  useAuthStore.setState({ auth: undefined });
+  useUserStore.setState({ user: undefined });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the list', () => {
+  it('shows "暂无会议" to a signed-out member without asking the service', async () => {
+    renderHome();
+    await settle();
+    expect(screen.getByText('暂无会议')).toBeTruthy();
+    expect(screen.getByText('最近参加过的会议会出现在这里')).toBeTruthy();
+    expect(recentMock).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed first load in its empty state, without a toast', async () => {
+    signIn();
+    recentMock.mockRejectedValue(new Error('网络请求失败，请检查网络连接'));
+    renderHome();
+    await settle();
+    expect(screen.getByText('加载错误')).toBeTruthy();
+    expect(screen.getAllByText('网络请求失败，请检查网络连接')).toHaveLength(1);
+  });
+});
+
+describe('the banner', () => {
+  it.each([
+    ['an in-app path opens that screen', '/history', '/history'],
+    ['a web address opens outside the app', 'https://www.example.test/news', '/home'],
+  ])('%s', async (_name, path, landing) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    signIn();
+    useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path }] });
+    const app = renderHome();
+    await settle();
+    fireEvent.press(screen.getByRole('imagebutton', { name: '横幅' }));
+    expect(app.getPathname()).toBe(landing);
+    expect(open.mock.calls).toEqual(path.startsWith('/') ? [] : [[path]]);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a first entry without a picture', [{ image: '', path: '/history' }]],
+    ['no list at all', 'not a list'],
+  ])('is left out for %s', async (_name, banner) => {
+    useAppStore.setState({ banner: banner as never });
+    renderHome();
+    await settle();
+    expect(screen.queryByRole('imagebutton', { name: '横幅' })).toBeNull();
+  });
+});
+
+describe('creating a meeting', () => {
+  async function pressCreate() {
+    fireEvent.press(screen.getByRole('button', { name: '发起会议' }));
+    advance(400);
+    expect(screen.getByText('前往朗栖小程序创建会议课程\n课程创建后将同步创建会议室')).toBeTruthy();
+    fireEvent.press(screen.getByText('去创建'));
+    await settle();
+    advance(400);
+  }
+
+  it('sends a signed-out member to the login sheet, with the tip beside the button', async () => {
+    const app = renderHome();
+    await settle();
+    expect(screen.getByLabelText('创建会议')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '发起会议' }));
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  it('keeps the dialog open under an alert on a phone without WeChat', async () => {
+    signIn();
+    renderHome();
+    await settle();
+    expect(screen.queryByLabelText('创建会议')).toBeNull();
+    await pressCreate();
+    expect(screen.getByText('会议室需在微信小程序创建，请先安装微信')).toBeTruthy();
+    expect(screen.getByText('去创建')).toBeTruthy();
+    expect(wechatStandIn.calls).toEqual([]);
+  });
+
+  it('opens the mini program\u2019s home to create a meeting, and closes the dialog', async () => {
+    wechatStandIn.setInstalled(true);
+    signIn();
+    renderHome();
+    await settle();
+    await pressCreate();
+    const [launch] = wechatStandIn.calls;
+    expect(launch.method).toBe('launchMiniProgram');
+    const link = decodeURIComponent(String(launch.args[1]).split('ulink=')[1]);
+    expect(link).toMatch(/^langqi:\/\/gh_o\.xcx\/pages\/index\/index\?from=native-app&_qc=lq-live&token=tk&/);
+    expect(link).toMatch(/&action=create_live$/);
+    expect(screen.queryByText('去创建')).toBeNull();
+  });
+});

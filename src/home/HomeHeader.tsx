@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HeaderUser } from '@/account/nickname/HeaderUser';
+import { useAuthGuard } from '@/account/useAuthGuard';
+import { useAppStore } from '@/startup/stores/useAppStore';
+import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { AutoFitBackground } from '@/ui/widgets/AutoFitBackground';
+import { router } from 'expo-router';
+
+import { HomeBanner } from './HomeBanner';
+import { HOME_SIDE } from './homeLayout';
+
+const HEADER_BACKGROUND = require('@/assets/images/home-header.png');
+
+function SectionBar() {
+  const colors = useColors();
+  const { loginRequired } = useAuthGuard();
+  const openHistory = loginRequired(() => router.push('/history'));
+  return (
+    <View style={styles.section}>
+      <View>
+        <View style={[styles.accent, { backgroundColor: colors.primary[600] }]} />
+        <Text style={[styles.sectionTitle, { color: colors.typography[300] }]}>最近会议计划</Text>
+      </View>
+      <Pressable accessibilityRole="link" hitSlop={8} onPress={openHistory} style={styles.historyLink}>
+        <Text style={[styles.history, { color: colors.typography[600] }]}>历史会议</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The top of the home list: background, member header, banner and the section bar. */
+export function HomeHeader() {
+  const colors = useColors();
+  const { top } = useSafeAreaInsets();
+  const banner = useAppStore((state) => state.banner);
+  const first = Array.isArray(banner) ? banner[0] : undefined;
+  return (
+    <AutoFitBackground
+      source={HEADER_BACKGROUND}
+      aspect={{ width: 180, height: 123 }}
+      backgroundColor={colors.background[0]}
+    >
+      <View style={[styles.top, { paddingTop: top + spacing[3] }]}>
+        <HeaderUser />
+        {first ? <HomeBanner banner={first} /> : null}
+      </View>
+      <SectionBar />
+    </AutoFitBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: HOME_SIDE, paddingBottom: spacing[2] },
+  section: {
+    height: 44,
+    paddingHorizontal: HOME_SIDE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  sectionTitle: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  // the title stands over the bar's lower edge
+  accent: { position: 'absolute', left: 0, bottom: 1, width: 28, height: 4, borderRadius: 2 },
+  historyLink: { flexDirection: 'row', alignItems: 'center' },
+  history: { fontSize: fontSize.xs },
+});

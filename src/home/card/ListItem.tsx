@@ -1,0 +1,129 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { LiveStatus, type MeetingItemRecord } from '@/service/endpoints/liveRecords';
+import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { Image } from '@/ui/widgets/Image';
+
+import { CARD_HEIGHT, CARD_RADIUS, cardFrame } from './cardFrame';
+import { liveStatusLabel } from './liveStatusLabel';
+import { startTimeText } from './startTimeText';
+import { useListItemPress } from './useListItemPress';
+
+export type ListItemProps = {
+  live: MeetingItemRecord;
+  filled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+function Cover({ live }: { live: MeetingItemRecord }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.cover, { backgroundColor: colors.neutral[100] }]}>
+      {live.video_cover ? (
+        <Image
+          source={live.video_cover}
+          width={CARD_HEIGHT}
+          height={CARD_HEIGHT}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      {live.live_permission ? (
+        <View style={styles.mine}>
+          <Text style={styles.mineText}>我的会议</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function StatusRow({ live }: { live: MeetingItemRecord }) {
+  const colors = useColors();
+  const pushing = live.live_status === LiveStatus.Pushing;
+  return (
+    <View style={styles.statusRow}>
+      <Text
+        style={[
+          pushing ? styles.statusPushing : styles.status,
+          { color: pushing ? colors.error[500] : colors.typography[300] },
+        ]}
+        numberOfLines={1}
+      >
+        {liveStatusLabel(live.live_status)}
+      </Text>
+      <Text style={[styles.start, { color: colors.typography[600] }]} numberOfLines={1}>
+        {startTimeText(live.tencent_meet_start_time)}
+      </Text>
+    </View>
+  );
+}
+
+/** One meeting of a list: cover, title, group, status and planned start. */
+export function ListItem({ live, filled = false, style }: ListItemProps) {
+  const colors = useColors();
+  const press = useListItemPress(live);
+  const title = typeof live.desc === 'string' ? live.desc : '';
+  const group = typeof live.phonebook?.title === 'string' ? live.phonebook.title : '';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={press}
+      style={({ pressed }) => [cardFrame(colors, filled), pressed && styles.pressed, style]}
+    >
+      <Cover live={live} />
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { color: colors.typography[300] }]} numberOfLines={1}>
+            {title}
+          </Text>
+          <Ionicons name="chevron-forward" size={14} color={colors.typography[300]} style={styles.chevron} />
+        </View>
+        <Text style={[styles.group, { color: colors.typography[600] }]} numberOfLines={1}>
+          {group}
+        </Text>
+        <StatusRow live={live} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  cover: {
+    width: CARD_HEIGHT,
+    height: CARD_HEIGHT,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderBottomLeftRadius: CARD_RADIUS,
+    overflow: 'hidden',
+  },
+  mine: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: spacing[1],
+    paddingVertical: spacing[0.5],
+    borderBottomLeftRadius: CARD_RADIUS,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  mineText: { color: '#FFFFFF', fontSize: fontSize.xxs },
+  body: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
+    justifyContent: 'space-between',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: fontSize.base, fontWeight: fontWeight.bold },
+  chevron: { marginLeft: spacing[1], opacity: 0.2 },
+  group: { fontSize: fontSize.xs },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing[2] },
+  status: { fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+  statusPushing: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
+  start: { flexShrink: 1, fontSize: fontSize.xs },
+});
