@@ -27,6 +27,9 @@ const testAddresses = readAddresses('');
 
 const captchaScriptUrl = trimOrigin(env.CAPTCHA_SCRIPT_URL);
 
+// A simulated WeChat is for development: a release build never pretends that WeChat is there.
+const simulateWechat = APP_DEBUG && (env.SIMULATE_WECHAT === 'true' || env.SIMULATE_WECHAT === '1');
+
 // A production build must never fall back to the local service, for its addresses or for the
 // captcha script (whose default is the development stand-in).
 if (APP_ENV !== 'dev' && APP_ENV !== 'test') {
@@ -94,5 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     debugAuthList: readAuthList(),
     captchaScriptUrl,
     servicePort: Number(env.SERVICE_PORT || 8080),
+    simulateWechat,
   },
 });
