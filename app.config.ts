@@ -27,6 +27,27 @@ const testAddresses = readAddresses('');
 
 const captchaScriptUrl = trimOrigin(env.CAPTCHA_SCRIPT_URL);
 
+// Hosts of the image address rewriting, as bare host names; an unset one takes part in no rule.
+function readHost(value: string | undefined): string {
+  return (value ?? '')
+    .trim()
+    .replace(/^[a-z][a-z\d+.-]*:\/\//i, '')
+    .replace(/\/+$/, '');
+}
+
+const imageHosts = {
+  mainImageHost: readHost(env.IMAGE_HOST_MAIN),
+  avatarImageHost: readHost(env.IMAGE_HOST_AVATAR),
+  thirdImageHost: readHost(env.IMAGE_HOST_THIRD),
+  cdnDomainA: readHost(env.CDN_DOMAIN_A),
+  cdnLegacyHostB: readHost(env.CDN_LEGACY_HOST_B),
+  cdnDomainBLabel: (env.CDN_DOMAIN_B_LABEL ?? '').trim(),
+  wechatAvatarHosts: (env.WECHAT_AVATAR_HOSTS ?? '')
+    .split(/[\s,]+/)
+    .map(readHost)
+    .filter(Boolean),
+};
+
 // A simulated WeChat is for development: a release build never pretends that WeChat is there.
 const simulateWechat = APP_DEBUG && (env.SIMULATE_WECHAT === 'true' || env.SIMULATE_WECHAT === '1');
 
@@ -97,6 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     debugAuthList: readAuthList(),
     captchaScriptUrl,
     servicePort: Number(env.SERVICE_PORT || 8080),
+    imageHosts,
     simulateWechat,
   },
 });
