@@ -1,2 +1,8 @@
-/** WeChat registration and the messages WeChat delivers; arrives with the WeChat bridge. */
-export function useInitWechat() {}
+import { useRegisterApp } from './useRegisterApp';
+import { useWechatFromWx } from './useWechatFromWx';
+
+/** WeChat registration and the messages WeChat delivers, for as long as the root lives. */
+export function useInitWechat() {
+  useRegisterApp();
+  useWechatFromWx();
+}
