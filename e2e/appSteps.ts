@@ -25,10 +25,13 @@ export async function openApp(page: Page, address: string, path = '/') {
 /** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
 export async function signInThroughSheet(page: Page, phone: string) {
   await page.getByText('手机号一键登陆').waitFor();
-  await page.getByLabel('手机号').fill(phone);
+  // clicked and typed into as a person would, so that a field that loses its focus shows
+  await page.getByLabel('手机号').click();
+  await page.keyboard.type(phone);
   await page.getByText('获取验证码').click();
   await page.getByText(/^\d+s重新获取$/).waitFor();
-  await page.getByLabel('验证码').fill(E2E_SMS_CODE);
+  await page.getByLabel('验证码').click();
+  await page.keyboard.type(E2E_SMS_CODE);
   await page.getByRole('checkbox').click();
   await page.getByText('手机号一键登陆').click();
   await page.getByText('登录成功').waitFor();

@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { createLogger } from '@/service/logger';
 import { useAppContext } from '@/startup/useAppContext';
@@ -26,6 +34,14 @@ function SheetTitle() {
       <Text style={[styles.titleSub, { color: colors.primary[600] }]}>朗栖·会议</Text>
     </View>
   );
+}
+
+// In a browser a click on a field also reaches the sheet around it: that one must not take the
+// focus the click has just given the field.
+function dismissKeyboard(event: GestureResponderEvent) {
+  const target = (event?.nativeEvent as { target?: { tagName?: unknown } } | undefined)?.target;
+  if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
+  Keyboard.dismiss();
 }
 
 /** The login sheet: slides up over whatever was showing and leaves by going back. */
@@ -65,7 +81,12 @@ export function Login() {
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.background[950], opacity: backdrop }]}
       />
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={dismissKeyboard}
+        accessible={false}
+        focusable={false}
+      />
       <SheetKeyboardAvoider>
         <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
           <AutoFitBackground
@@ -74,7 +95,7 @@ export function Login() {
             backgroundColor={colors.background[0]}
             style={styles.sheetInner}
           >
-            <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+            <Pressable style={styles.content} onPress={dismissKeyboard} accessible={false} focusable={false}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="关闭"
