@@ -14,7 +14,7 @@ import { replaceOwnScreen, type OwnNavigation } from './replaceScreen';
 import { handleLaunchPath } from '@/startup/links/handleLaunchPath';
 import { useLaunch } from './useLaunch';
 import { useLaunchStore } from '@/startup/stores/useLaunchStore';
-import { openDownloadUrl } from './openDownloadUrl';
+import { openDownloadUrl } from '@/startup/links/openDownloadUrl';
 
 const log = createLogger('useCheckLaunch');
 

@@ -4,7 +4,7 @@ import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 import { useLaunchStore } from '@/startup/stores/useLaunchStore';
-import { openDownloadUrl } from './openDownloadUrl';
+import { openDownloadUrl } from '@/startup/links/openDownloadUrl';
 
 /** Offers an available update once no launch screen is deciding; a change of the verdict alone does not. */
 export function useCheckVersion() {
