@@ -1,0 +1,245 @@
+/*
+ * The player engine of a browser: an HTML video element plays the address and its media events
+ * become the engine's. Progressive files (the local service's sample clip) play on the element
+ * itself and loop; live streams need the browser's own support for now. mpegts.js (FLV) and
+ * hls.js (HLS) belong in `attachLiveStream`, loaded there with import() so that only a page that
+ * meets such an address downloads them.
+ */
+import { V2TXLiveCode } from './V2TXLive';
+import type { TencentLivePlayerViewEvents, TencentLivePlayerViewHandle } from './TencentLivePlayerView.types';
+
+/** The parts of a video element the engine uses. */
+export type PlaybackElement = EventTarget &
+  Pick<
+    HTMLVideoElement,
+    | 'muted'
+    | 'loop'
+    | 'paused'
+    | 'seeking'
+    | 'readyState'
+    | 'currentTime'
+    | 'error'
+    | 'src'
+    | 'play'
+    | 'pause'
+    | 'load'
+    | 'removeAttribute'
+    | 'canPlayType'
+  >;
+
+type GestureTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+export type StreamKind = 'file' | 'flv' | 'hls';
+
+export type WebPlayback = TencentLivePlayerViewHandle & {
+  /** Ends playback and lets go of the element for good. */
+  dispose: () => void;
+};
+
+export const UNSUPPORTED_STREAM = '当前浏览器无法播放此直播';
+
+/**
+ * A session that fails sooner than this after its start is reported only then: the player restarts
+ * at once on a disconnection, and a source that fails at once must not be asked for in a tight loop.
+ */
+export const MIN_SESSION_MS = 2000;
+
+// HTMLMediaElement.HAVE_FUTURE_DATA: enough data to move on
+const HAVE_FUTURE_DATA = 3;
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+// input events that give a page the right to play sound
+const GESTURES = ['click', 'keydown', 'touchend'] as const;
+// ahead of any view that keeps the event to itself
+const CAPTURE = { capture: true };
+
+export function streamKind(url: string): StreamKind {
+  const path = url.split(/[?#]/)[0].toLowerCase();
+  if (path.endsWith('.flv')) return 'flv';
+  if (path.endsWith('.m3u8')) return 'hls';
+  return 'file';
+}
+
+/** Puts a live stream on the element; gives what undoes it. */
+async function attachLiveStream(kind: StreamKind, video: PlaybackElement, url: string): Promise<() => void> {
+  if (kind === 'hls' && video.canPlayType(HLS_TYPE)) {
+    video.src = url;
+    return () => undefined;
+  }
+  throw new Error(UNSUPPORTED_STREAM);
+}
+
+function userActivationIsActive(): boolean {
+  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
+    ?.userActivation;
+  return activation ? activation.isActive : true;
+}
+
+function describeMediaError(video: PlaybackElement): string {
+  const error = video.error;
+  if (!error) return 'media error';
+  return error.message ? `media error ${error.code}: ${error.message}` : `media error ${error.code}`;
+}
+
+/**
+ * Sound first: a browser that refuses to start with sound before the member touched the page gets
+ * the picture muted, and the sound comes on with the member's first click, tap or key anywhere.
+ */
+export function createWebPlayback(
+  video: PlaybackElement,
+  listeners: () => Partial<TencentLivePlayerViewEvents>,
+  gestures?: GestureTarget,
+  now: () => number = Date.now,
+): WebPlayback {
+  let session = 0;
+  let playing = false;
+  // this session's media events still count (not after its disconnection)
+  let reporting = false;
+  let connected = false;
+  let shown: 'loading' | 'playing' | undefined;
+  let lastTime = 0;
+  let startedAt = 0;
+  let pendingReport: ReturnType<typeof setTimeout> | undefined;
+  let detachStream: (() => void) | undefined;
+  let waitingForGesture = false;
+
+  const connect = () => {
+    if (!reporting || connected) return;
+    connected = true;
+    listeners().onConnected?.();
+  };
+  const loading = () => {
+    // a clip's loop is a seek back to its start, over before anyone sees it
+    if (!reporting || shown === 'loading' || (video.loop && video.seeking)) return;
+    shown = 'loading';
+    listeners().onVideoLoading?.();
+  };
+  const moving = () => {
+    if (!reporting || shown === 'playing') return;
+    shown = 'playing';
+    listeners().onVideoPlaying?.();
+  };
+  const disconnect = (message: string) => {
+    if (!reporting) return;
+    reporting = false;
+    const report = () => {
+      pendingReport = undefined;
+      listeners().onError?.({ code: V2TXLiveCode.V2TXLIVE_ERROR_DISCONNECTED, message });
+    };
+    const wait = startedAt + MIN_SESSION_MS - now();
+    if (wait > 0) pendingReport = setTimeout(report, wait);
+    else report();
+  };
+
+  const mediaEvents: Record<string, () => void> = {
+    loadedmetadata: connect,
+    loadeddata: connect,
+    waiting: loading,
+    stalled: () => {
+      if (video.readyState < HAVE_FUTURE_DATA) loading();
+    },
+    playing: moving,
+    timeupdate: () => {
+      if (!video.paused && video.currentTime > lastTime) moving();
+      lastTime = video.currentTime;
+    },
+    error: () => disconnect(describeMediaError(video)),
+    ended: () => {
+      if (!video.loop) disconnect('stream ended');
+    },
+  };
+  for (const [name, handler] of Object.entries(mediaEvents)) video.addEventListener(name, handler);
+
+  const stopWaitingForGesture = () => {
+    if (!waitingForGesture) return;
+    waitingForGesture = false;
+    for (const name of GESTURES) gestures?.removeEventListener(name, onGesture, CAPTURE);
+  };
+  const playMutedUntilGesture = () => {
+    video.muted = true;
+    if (!waitingForGesture && gestures) {
+      waitingForGesture = true;
+      for (const name of GESTURES) gestures.addEventListener(name, onGesture, CAPTURE);
+    }
+    // a source that cannot load reports through the element's error event
+    video.play().catch(() => undefined);
+  };
+  function onGesture() {
+    // unmuting without the page's right to sound would pause the picture
+    if (!userActivationIsActive()) return;
+    stopWaitingForGesture();
+    video.muted = false;
+    if (playing && video.paused) video.play().catch(playMutedUntilGesture);
+  }
+
+  const begin = async (id: number) => {
+    if (waitingForGesture) {
+      playMutedUntilGesture();
+      return;
+    }
+    video.muted = false;
+    try {
+      await video.play();
+    } catch (err) {
+      if (id !== session) return;
+      if ((err as { name?: unknown } | null)?.name === 'NotAllowedError') playMutedUntilGesture();
+    }
+  };
+
+  const clearSource = () => {
+    if (pendingReport !== undefined) clearTimeout(pendingReport);
+    pendingReport = undefined;
+    detachStream?.();
+    detachStream = undefined;
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  };
+
+  const stop = () => {
+    session += 1;
+    playing = false;
+    reporting = false;
+    clearSource();
+  };
+
+  return {
+    async initialize() {},
+    async release() {
+      stop();
+      stopWaitingForGesture();
+    },
+    // a browser sizes its own buffer
+    async setCacheMode() {},
+    async startPlay(url) {
+      stop();
+      const id = session;
+      const kind = streamKind(url);
+      playing = true;
+      reporting = true;
+      connected = false;
+      shown = undefined;
+      lastTime = 0;
+      startedAt = now();
+      video.loop = kind === 'file';
+      try {
+        if (kind === 'file') video.src = url;
+        else detachStream = await attachLiveStream(kind, video, url);
+      } catch (err) {
+        if (id === session) stop();
+        throw err;
+      }
+      if (id === session) void begin(id);
+    },
+    async stopPlay() {
+      stop();
+    },
+    async isPlaying() {
+      return playing;
+    },
+    dispose() {
+      stop();
+      stopWaitingForGesture();
+      for (const [name, handler] of Object.entries(mediaEvents)) video.removeEventListener(name, handler);
+    },
+  };
+}
