@@ -1,13 +1,13 @@
 import { LiveStatus } from '@/service/endpoints/liveRecords';
 
 import { meetingDuration } from './header/meetingDuration';
-import { LIVE_DEFAULTS } from './stores/useLiveStore';
-import { liveStatusFlags } from './useLiveStatus';
+import { LIVE_DEFAULTS, type LiveFields } from './stores/useLiveStore';
+import { liveStatusFlags, type LiveStatusFlags } from './useLiveStatus';
 
 const loaded = { ...LIVE_DEFAULTS, initialized: true };
 
 describe('status flags', () => {
-  it.each([
+  it.each<[string, Partial<LiveFields>, Partial<LiveStatusFlags>]>([
     ['a host of an upcoming meeting may push', { livePermission: 1 }, { canPush: true, isAdmin: true }],
     [
       'a host of a paused meeting may push',
@@ -15,12 +15,11 @@ describe('status flags', () => {
       { canPush: true },
     ],
     ...[LiveStatus.Pushing, LiveStatus.Ended, LiveStatus.Banned].map(
-      (liveStatus) =>
-        [
-          `a host may not push a meeting of status ${liveStatus}`,
-          { livePermission: 1, liveStatus },
-          { canPush: false },
-        ] as const,
+      (liveStatus): [string, Partial<LiveFields>, Partial<LiveStatusFlags>] => [
+        `a host may not push a meeting of status ${liveStatus}`,
+        { livePermission: 1, liveStatus },
+        { canPush: false },
+      ],
     ),
     [
       'a host already on air is the pusher',
@@ -40,7 +39,7 @@ describe('status flags', () => {
     expect(liveStatusFlags({ ...loaded, ...fields })).toMatchObject(flags);
   });
 
-  it.each([
+  it.each<[string, Partial<LiveFields>, boolean]>([
     ['while the first load runs', { initialized: false, isLoading: true }, true],
     ['not before a load starts', { initialized: false }, false],
     ['not for a reload of a shown meeting', { isLoading: true }, false],
