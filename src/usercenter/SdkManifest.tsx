@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { PolicyPage } from './webview/PolicyPage';
 
 export function SdkManifest() {
-  return <PendingScreen title="第三方SDK清单" />;
+  return <PolicyPage alias="liveAppSdkAgreement" />;
 }

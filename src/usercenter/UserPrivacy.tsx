@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { PolicyPage } from './webview/PolicyPage';
 
 export function UserPrivacy() {
-  return <PendingScreen title="隐私政策" />;
+  return <PolicyPage alias="lqTeacherAgreement" />;
 }

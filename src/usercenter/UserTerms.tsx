@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/ui/PendingScreen';
+import { PolicyPage } from './webview/PolicyPage';
 
 export function UserTerms() {
-  return <PendingScreen title="用户协议" />;
+  return <PolicyPage alias="liveAppUserAgreement" />;
 }

@@ -1,4 +1,5 @@
 import type { Palette } from '@/ui/theme/palettes';
+import { WEB_PAGE_BACKGROUND } from '@/ui/webview/webPageBackground';
 
 import type { StackScreenOptions } from './StackLayout';
 
@@ -23,8 +24,8 @@ export function routeOptions(colors: Palette): Record<string, OptionsFor> {
   const policyOptions: StackScreenOptions = {
     presentation: 'transparentModal',
     animation: 'slide_from_right',
-    headerStyle: { backgroundColor: colors.background[0] },
-    contentStyle: { backgroundColor: colors.background[0] },
+    headerStyle: { backgroundColor: WEB_PAGE_BACKGROUND },
+    contentStyle: { backgroundColor: WEB_PAGE_BACKGROUND },
   };
   return {
     '(tabs)': { headerShown: false, animation: 'none' },
