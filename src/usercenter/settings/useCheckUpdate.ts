@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { createLogger } from '@/service/logger';
+import { hasUpdate } from '@/startup/appVersion';
+import { openDownloadUrl } from '@/startup/links/openDownloadUrl';
+import { useAppStore } from '@/startup/stores/useAppStore';
+import { useAppContext } from '@/startup/useAppContext';
+import { useAppInfo } from '@/startup/useAppInfo';
+import { useConfirm } from '@/ui/overlay/useConfirm';
+import { useLoading } from '@/ui/overlay/useLoading';
+import { useToast } from '@/ui/toast/useToast';
+
+const log = createLogger('useCheckUpdate');
+
+export const UPDATE_FOUND = '发现新版本，是否前往更新？';
+export const UP_TO_DATE = '当前已是最新版本';
+
+/** The manual update check of the settings: reloads the configuration, then offers a newer version. */
+export function useCheckUpdate() {
+  const { version } = useAppInfo();
+  const { refreshAppContext } = useAppContext();
+  const loading = useLoading();
+  const confirm = useConfirm();
+  const toast = useToast();
+  // the veil shows a render later; a second press in between must not start another check
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const checkUpdate = useCallback(async () => {
+    if (loading.isActive || running.current) return;
+    running.current = true;
+    const hide = loading.show();
+    try {
+      // never fails: a failed refresh leaves the stored configuration, which is then judged
+      await refreshAppContext();
+    } finally {
+      hide();
+      running.current = false;
+    }
+    if (!mounted.current) return;
+
+    const latest = useAppStore.getState().version;
+    log.info('检查更新', { version, latest });
+    if (hasUpdate(version, latest)) {
+      confirm({
+        content: UPDATE_FOUND,
+        confirmText: '立即更新',
+        showCancel: false,
+        onConfirm: openDownloadUrl,
+      });
+    } else {
+      toast.show(UP_TO_DATE);
+    }
+  }, [loading, refreshAppContext, confirm, toast, version]);
+
+  return { checkUpdate, version };
+}
