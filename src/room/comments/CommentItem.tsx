@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Comment } from '@/room/stores/useLiveStore';
+import { useColors } from '@/ui/theme/ThemeProvider';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSize, lineHeight } from '@/ui/theme/typography';
+
+import { commentText } from './commentText';
+import { overVideo } from './overVideo';
+
+const HOST_INDENT = 20;
+
+type CommentItemProps = { comment: Comment; isHost: boolean };
+
+/** One line of the chat: a small bubble, with the host's badge before the host's lines. */
+export const CommentItem = memo(function CommentItem({ comment, isHost }: CommentItemProps) {
+  const colors = useColors();
+  return (
+    <View style={styles.row}>
+      <View style={styles.bubble}>
+        {isHost ? (
+          <View style={[styles.badge, { backgroundColor: colors.primary[600] }]}>
+            <Text style={styles.badgeText}>讲师</Text>
+          </View>
+        ) : null}
+        <Text style={[styles.text, isHost && styles.indented]}>{commentText(comment)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  bubble: {
+    maxWidth: '100%',
+    borderRadius: spacing[2],
+    paddingHorizontal: spacing[2],
+    paddingVertical: spacing[1],
+    backgroundColor: overVideo.bubble,
+  },
+  // sits in the bubble's padding and the text's indent, on the first line
+  badge: {
+    position: 'absolute',
+    left: spacing[0.5],
+    top: spacing[1] + 2,
+    borderRadius: spacing[0.5],
+    paddingHorizontal: 1,
+  },
+  badgeText: { color: overVideo.text, fontSize: fontSize.xxs, lineHeight: 14 },
+  text: { color: overVideo.text, fontSize: fontSize.xs, lineHeight: lineHeight.xs },
+  indented: { paddingLeft: HOST_INDENT },
+});
