@@ -8,7 +8,7 @@ import { spacing } from '@/ui/theme/spacing';
 
 import { Menu } from './menu/Menu';
 import { MenuItem } from './menu/MenuItem';
-import { logoutToHome } from './settings/leaveToHome';
+import { logoutToHome } from './settings/logoutToHome';
 import { useCheckUpdate } from './settings/useCheckUpdate';
 
 /** Settings: the policy pages, account deletion, the update check and signing out. */
