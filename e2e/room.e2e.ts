@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+import { passLaunch, signInThroughSheet } from './appSteps';
+import { DEMO_PHONES, serviceSaw, signInMember, startJourney, type Journey } from './harness';
+
+const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
+const WELCOME = '欢迎来到朗栖会议，请文明发言，共同维护良好的交流环境。';
+
+/** A member's request to the service, as another phone or the host's phone would send it. */
+async function asMember(journey: Journey, token: string, method: string, path: string, body?: unknown) {
+  const response = await fetch(journey.url(path), {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; message: string };
+  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
+}
+
+/** The playing video's position, or -1 without a video element. */
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+describe('a viewer in a meeting under way', () => {
+  let journey: Journey;
+  let page: Page;
+  let pageErrors: string[];
+  let topicId: string;
+  let host: { token: string };
+  let secondViewer: { token: string };
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    ({ page, pageErrors } = journey.phone);
+    host = await signInMember(journey, DEMO_PHONES.host);
+    secondViewer = await signInMember(journey, DEMO_PHONES.secondViewer);
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+  });
+  afterAll(() => journey?.close());
+
+  it('enters the room from its card and watches the video', async () => {
+    await page.getByRole('button', { name: '周三晨间分享会' }).click();
+    await page.waitForURL(/\/live\/\d+$/);
+    topicId = new URL(page.url()).pathname.split('/').pop()!;
+    await page.getByText('1人在线').waitFor();
+    await page.getByTestId('loading-veil').waitFor({ state: 'detached' });
+    const started = await videoTime(page);
+    await page.waitForTimeout(1000);
+    expect(await videoTime(page)).toBeGreaterThan(started);
+    await page.getByText(WELCOME).waitFor();
+  });
+
+  it('shows another participant\u2019s text at the bottom of the chat', async () => {
+    await asMember(journey, secondViewer.token, 'POST', '/v3-api/customer/phonebook/topic/live/send-text', {
+      topic_id: Number(topicId),
+      content: '大家早上好',
+    });
+    const text = page.getByText('演示参会者二：大家早上好');
+    await text.waitFor();
+    const welcome = await page.getByText(WELCOME).boundingBox();
+    const latest = await text.boundingBox();
+    expect(latest!.y).toBeGreaterThan(welcome!.y);
+  });
+
+  it('shows the member\u2019s own text once the room sends it back', async () => {
+    await page.getByText('聊一聊～').first().click();
+    await page.getByPlaceholder('聊一聊～').waitFor();
+    await page.keyboard.type('我也来了');
+    await page.getByText('发送', { exact: true }).click();
+    await page.getByText('演示参会者一：我也来了').waitFor();
+  });
+
+  it('sees the host leave and end the meeting, then leaves to the home tab', async () => {
+    await asMember(journey, host.token, 'PUT', `${TOPIC}/paused-live?topic_id=${topicId}`);
+    await page.getByText('讲师离开中...').waitFor();
+    await asMember(journey, host.token, 'PUT', `${TOPIC}/ended-live?topic_id=${topicId}`);
+    await page.getByText('会议已结束').waitFor();
+
+    await page.getByText('离开', { exact: true }).click();
+    await page.waitForURL(/\/home$/);
+    await page.getByText('最近会议计划').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('was seen leaving the room by the service', async () => {
+    const deadline = Date.now() + 10_000;
+    let rooms: unknown[] = ['?'];
+    while (Date.now() < deadline) {
+      const answer = await fetch(journey.url('/dev/realtime')).then((response) => response.json());
+      const viewer = (answer.data?.connections ?? []).find((connection: { rooms?: unknown[] }) =>
+        Array.isArray(connection.rooms),
+      );
+      rooms = viewer?.rooms ?? [];
+      if (rooms.length === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(rooms).toEqual([]);
+    expect(serviceSaw(journey, 'PUT', `${TOPIC}/ended-live`)).toBe(true);
+  });
+});
