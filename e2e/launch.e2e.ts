@@ -46,7 +46,8 @@ describe('privacy agreement and launch links', () => {
 
     await page.goto(journey.url('/open/app?path=%2Flive%2F1%25'));
     await page.waitForURL(/\/home$/);
-    await page.getByRole('tab', { name: '会议' }).waitFor();
+    // the home tab, under the login sheet it asks a signed-out member to fill in
+    await page.getByText('最近会议计划').waitFor();
     expect(pageErrors).toEqual([]);
   });
 });
