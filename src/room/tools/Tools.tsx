@@ -1,9 +1,6 @@
-import { useEffect, useState } from 'react';
 import {
   Animated,
-  Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { useSlideUp } from '@/ui/widgets/useSlideUp';
 
 import { overVideo } from '../comments/overVideo';
 import { usePushStore } from '../stores/usePushStore';
@@ -25,9 +23,6 @@ import { useTools, type Tool } from './useTools';
 
 const BUTTON_SIZE = 40;
 const PANEL_HEIGHT = 306;
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
 
 function Section({ title, tools }: { title: string; tools: Tool[] }) {
   const colors = useColors();
@@ -51,24 +46,7 @@ type PanelProps = { visible: boolean; onClose: () => void; mainList: Tool[]; sec
 function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
   const colors = useColors();
   const { bottom } = useSafeAreaInsets();
-  const [progress] = useState(() => new Animated.Value(0));
-  // Stays mounted while the panel slides away after `visible` turned false.
-  const [mounted, setMounted] = useState(visible);
-  if (visible && !mounted) setMounted(true);
-
-  useEffect(() => {
-    if (!mounted) return;
-    const slide = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? OPEN_MS : CLOSE_MS,
-      easing: visible ? Easing.out(Easing.quad) : Easing.in(Easing.quad),
-      useNativeDriver,
-    });
-    slide.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-    return () => slide.stop();
-  }, [visible, mounted, progress]);
+  const { progress, mounted } = useSlideUp(visible);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_HEIGHT, 0] });
 

@@ -1,20 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from '../theme/ThemeProvider';
 import { spacing } from '../theme/spacing';
 import { fontSize, fontWeight } from '../theme/typography';
+import { useSlideUp } from './useSlideUp';
 
 export type BottomActionOption = string | { text: string; disabled?: boolean; danger?: boolean };
 
@@ -26,10 +17,6 @@ export type BottomActionSheetProps = {
   onSelect?: (index: number) => void;
 };
 
-const OPEN_MS = 250;
-const CLOSE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
-
 function asRecord(option: BottomActionOption) {
   return typeof option === 'string' ? { text: option } : option;
 }
@@ -39,28 +26,13 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  // Stays mounted while the sheet slides away after `visible` turned false.
-  const [mounted, setMounted] = useState(visible);
-  if (visible && !mounted) setMounted(true);
+  const { progress, mounted } = useSlideUp(visible);
 
   // One answer per opening: a second tap during the slide-out must not choose again.
   const answered = useRef(false);
-
   useEffect(() => {
     if (visible) answered.current = false;
-    if (!mounted) return;
-    const slide = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? OPEN_MS : CLOSE_MS,
-      easing: visible ? Easing.out(Easing.quad) : Easing.in(Easing.quad),
-      useNativeDriver,
-    });
-    slide.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-    return () => slide.stop();
-  }, [visible, mounted, progress]);
+  }, [visible]);
 
   const answer = (index: number | null) => {
     if (!visible || answered.current) return;
