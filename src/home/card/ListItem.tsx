@@ -7,7 +7,7 @@ import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { Image } from '@/ui/widgets/Image';
 
-import { CARD_HEIGHT, CARD_RADIUS, cardFrame } from './cardFrame';
+import { CARD_HEIGHT, CARD_RADIUS, cardBody, cardFrame } from './cardFrame';
 import { liveStatusLabel } from './liveStatusLabel';
 import { startTimeText } from './startTimeText';
 import { useListItemPress } from './useListItemPress';
@@ -76,7 +76,7 @@ export function ListItem({ live, filled = false, style }: ListItemProps) {
       style={({ pressed }) => [cardFrame(colors, filled), pressed && styles.pressed, style]}
     >
       <Cover live={live} />
-      <View style={styles.body}>
+      <View style={cardBody}>
         <View style={styles.titleRow}>
           <Text style={[styles.title, { color: colors.typography[300] }]} numberOfLines={1}>
             {title}
@@ -111,13 +111,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   mineText: { color: '#FFFFFF', fontSize: fontSize.xxs },
-  body: {
-    flex: 1,
-    minWidth: 0,
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2.5],
-    justifyContent: 'space-between',
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: fontSize.base, fontWeight: fontWeight.bold },
   chevron: { marginLeft: spacing[1], opacity: 0.2 },

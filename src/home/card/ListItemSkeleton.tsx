@@ -4,7 +4,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { Skeleton } from '@/ui/widgets/Skeleton';
 
-import { CARD_HEIGHT, CARD_RADIUS, cardFrame } from './cardFrame';
+import { CARD_HEIGHT, CARD_RADIUS, cardBody, cardFrame } from './cardFrame';
 
 const BAR_RADIUS = 3;
 
@@ -14,7 +14,7 @@ export function ListItemSkeleton({ filled = false }: { filled?: boolean }) {
   return (
     <View style={cardFrame(colors, filled)} accessibilityLabel="加载中" testID="list-item-skeleton">
       <Skeleton width={CARD_HEIGHT} height={CARD_HEIGHT} style={styles.cover} />
-      <View style={styles.body}>
+      <View style={cardBody}>
         <Skeleton height={14} borderRadius={BAR_RADIUS} />
         <Skeleton width="66%" height={12} borderRadius={BAR_RADIUS} />
         <View style={styles.statusRow}>
@@ -39,13 +39,6 @@ export function ListSkeleton({ filled = false, gap = 0 }: { filled?: boolean; ga
 
 const styles = StyleSheet.create({
   cover: { borderTopLeftRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS },
-  body: {
-    flex: 1,
-    minWidth: 0,
-    paddingHorizontal: spacing[3],
-    paddingVertical: spacing[2.5],
-    justifyContent: 'space-between',
-  },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing[2] },
   shrink: { flexShrink: 1 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Palette } from '@/ui/theme/palettes';
+import { spacing } from '@/ui/theme/spacing';
 
 export const CARD_HEIGHT = 100;
 export const CARD_RADIUS = 8;
@@ -19,6 +20,14 @@ export function cardFrame(colors: Palette, filled: boolean) {
 }
 
 const styles = StyleSheet.create({
+  // the right column of a card and of its skeleton: title, group and status rows
+  body: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: spacing[3],
+    paddingVertical: spacing[2.5],
+    justifyContent: 'space-between',
+  },
   frame: {
     height: CARD_HEIGHT,
     flexDirection: 'row',
@@ -29,3 +38,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
 });
+
+export const cardBody = styles.body;
