@@ -50,7 +50,7 @@ export function MenuItem({ icon, label, desc, onPress }: MenuItemProps) {
         {label}
       </Text>
       {desc ? <Text style={[styles.desc, { color: colors.typography[600] }]}>{desc}</Text> : null}
-      <Ionicons name="chevron-forward" size={16} color={colors.typography[800]} />
+      <Ionicons name="chevron-forward" size={16} color={colors.typography[700]} />
       {isLast ? null : (
         <View testID="menu-separator" style={[styles.separator, { backgroundColor: colors.border[200] }]} />
       )}
