@@ -1,0 +1,181 @@
+import type { Page } from 'playwright-core';
+
+import { appVersion } from '../server/settings';
+import { passLaunch, signInThroughSheet } from './appSteps';
+import { DEMO_PHONES, startJourney, type Journey, type Phone } from './harness';
+
+const VIEWER_NICKNAME = '演示参会者一';
+const UP_TO_DATE = '当前已是最新版本';
+const UPDATE_FOUND = '发现新版本，是否前往更新？';
+const WEB_PAGE = 'iframe[title="网页"]';
+
+// screens kept beneath the one in front (the other tab, a screen under a modal) are aria-hidden
+const IN_FRONT = ':not([aria-hidden="true"] *)';
+
+/** The text on the screen in front. */
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).and(page.locator(IN_FRONT)).filter({ visible: true });
+
+async function storedSession(page: Page) {
+  return page.evaluate(() => {
+    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? '{}').state ?? {};
+    return { auth: read('LOGIN_AUTH').auth, user: read('LOGIN_USER').user };
+  });
+}
+
+async function openMyTab(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await visible(page, '联系客服').waitFor();
+}
+
+async function openSettings(page: Page) {
+  await openMyTab(page);
+  await visible(page, '设置').click();
+  await visible(page, '检查更新').waitFor();
+}
+
+/** Polls `check` until it holds; fails after a deadline, naming what it waited for. */
+async function waitUntil(check: () => boolean | Promise<boolean>, what: string) {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+/** A fresh start up to a signed-in member on the home tab. */
+async function startSignedIn(phone: Phone, address: string, number: string) {
+  await phone.page.goto(`${address}/`);
+  await passLaunch(phone.page);
+  await signInThroughSheet(phone.page, number);
+  await phone.page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+}
+
+describe('the user centre', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey?.close());
+
+  it('shows the member, the version line and customer service on the my tab', async () => {
+    const { page } = journey.phone;
+    await startSignedIn(journey.phone, journey.address, DEMO_PHONES.viewer);
+    await openMyTab(page);
+
+    await page.getByRole('button', { name: `${VIEWER_NICKNAME} 修改资料 >` }).waitFor();
+    const versionLine = new RegExp(
+      `^朗栖会议 V${appVersion().replace(/\./g, '\\.')} 开发版\\s+\\|\\s+优质内容社群生态平台$`,
+    );
+    await page.getByText(versionLine).and(page.locator(IN_FRONT)).waitFor();
+    await expect(visible(page, '开发模拟登录').count()).resolves.toBe(0);
+
+    // a browser has no WeChat
+    await visible(page, '联系客服').click();
+    await visible(page, '联系客服需在微信小程序打开，请先安装微信').waitFor();
+    await visible(page, '我知道了').click();
+  });
+
+  it('opens the service’s policy page from the settings and comes back', async () => {
+    const { page } = journey.phone;
+    await openSettings(page);
+    await visible(page, '用户服务协议').click();
+    const policy = page.frameLocator(WEB_PAGE);
+    await expect(policy.getByRole('heading').textContent()).resolves.toBe('用户服务协议');
+    await back(page);
+    await visible(page, '检查更新').waitFor();
+  });
+
+  it('says the app is up to date when the service names the app’s own version', async () => {
+    const { page } = journey.phone;
+    await visible(page, '检查更新').click();
+    await visible(page, UP_TO_DATE).waitFor();
+    await expect(page.getByText(UPDATE_FOUND).count()).resolves.toBe(0);
+  });
+
+  it('signs out after the confirmation and lands on an empty home tab', async () => {
+    const { page } = journey.phone;
+    await visible(page, '退出登录').click();
+    await visible(page, '确认退出登录吗？').waitFor();
+    await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).last().click();
+
+    await page.waitForURL(/\/home$/);
+    await visible(page, '登录/注册').waitFor();
+    await visible(page, '暂无会议').waitFor();
+    expect(await storedSession(page)).toEqual({ auth: undefined, user: undefined });
+  });
+
+  it('deletes the account through the service’s page, ignoring a page of another origin', async () => {
+    const { page, consoleLines, pageErrors } = journey.phone;
+    await visible(page, '登录/注册').click();
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+    const { auth, user: before } = await storedSession(page);
+    await openSettings(page);
+    await visible(page, '用户注销').click();
+    const deletion = page.frameLocator(WEB_PAGE);
+    await deletion.getByRole('button', { name: '申请注销' }).waitFor();
+
+    // the frame led to a page of another origin that claims the account is gone
+    const otherOrigin = `http://localhost:${journey.service.port}`;
+    const otherPage = `${otherOrigin}/dev/download.html`;
+    await page.locator(WEB_PAGE).evaluate((frame: HTMLIFrameElement, url) => (frame.src = url), otherPage);
+    await waitUntil(() => page.frames().some((frame) => frame.url() === otherPage), 'the other page');
+    const foreign = page.frames().find((frame) => frame.url() === otherPage)!;
+    await foreign.waitForLoadState();
+    await foreign.evaluate(() => window.parent.postMessage(JSON.stringify({ result: true }), '*'));
+    await waitUntil(
+      () => consoleLines.some((line) => line.includes(`忽略其他来源的消息: ${otherOrigin}`)),
+      'the ignored message in the log',
+    );
+    expect((await storedSession(page)).auth).toEqual(auth);
+    expect(page.url()).toMatch(/\/usercenter\/delete-account$/);
+
+    // the page the app opened deletes the account
+    await back(page);
+    await visible(page, '用户注销').click();
+    await deletion.getByRole('button', { name: '申请注销' }).click();
+    await deletion.getByRole('button', { name: '确认注销' }).click();
+    await page.waitForURL(/\/home$/);
+    await visible(page, '登录/注册').waitFor();
+    expect(await storedSession(page)).toEqual({ auth: undefined, user: undefined });
+
+    await visible(page, '登录/注册').click();
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+    const { user: after } = await storedSession(page);
+    expect(after.user_id).not.toBe(before.user_id);
+    expect(after.nickname).not.toBe(VIEWER_NICKNAME);
+    expect(consoleLines.join('\n')).not.toContain(auth.token);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the update check with a newer version on the service', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ configVersion: '99.0.0' });
+  });
+  afterAll(() => journey?.close());
+
+  it('offers the update and opens the download page', async () => {
+    const { page, context, pageErrors } = journey.phone;
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+    // the launch offers it too; dismissed there, it comes back only when asked for
+    await visible(page, UPDATE_FOUND).waitFor();
+    await page.getByTestId('modal-close').click();
+    await visible(page, UPDATE_FOUND).waitFor({ state: 'detached' });
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+    await page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+
+    await openSettings(page);
+    await visible(page, '检查更新').click();
+    await visible(page, UPDATE_FOUND).waitFor();
+    await expect(page.getByText(UP_TO_DATE).count()).resolves.toBe(0);
+    const opened = context.waitForEvent('page');
+    await visible(page, '立即更新').click();
+    expect((await opened).url()).toBe(journey.url('/dev/download.html'));
+    expect(pageErrors).toEqual([]);
+  });
+});
