@@ -7,7 +7,7 @@ import { useUserStore } from '@/startup/stores/useUserStore';
 import type { RoomId } from './eventFrame';
 import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
-import { channelTo, withChannel } from './testing/testChannel';
+import { channelTo, framesDelivered, withChannel } from './testing/testChannel';
 import { recordLogs } from '../../test/recordLogs';
 import { useCurrentRoom } from './useCurrentRoom';
 import { useInitSocket } from './useInitSocket';
@@ -61,13 +61,7 @@ function joinRoom(roomId: RoomId | null | undefined) {
 }
 
 /** Waits until every frame sent before has been handed out. */
-async function settle() {
-  const seen: unknown[] = [];
-  const end = channel.onEvent('settled', () => seen.push(1));
-  server.sendFrame('settled', {});
-  await waitFor(() => expect(seen).toHaveLength(1), DEADLINE);
-  end();
-}
+const settle = () => framesDelivered(server, channel);
 
 beforeEach(() => {
   server.received.length = 0;

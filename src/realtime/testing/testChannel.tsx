@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useAuthStore } from '@/startup/stores/useAuthStore';
@@ -16,4 +17,18 @@ export function withChannel(channel: SocketChannel) {
   return function ChannelWrapper({ children }: { children: ReactNode }) {
     return <SocketChannelContext.Provider value={channel}>{children}</SocketChannelContext.Provider>;
   };
+}
+
+/** Waits until every frame the server sent before has been handed to the channel's subscribers. */
+export async function framesDelivered(server: ChannelServer, channel: SocketChannel, timeout = 10000) {
+  let seen = false;
+  const end = channel.onEvent('settled', () => {
+    seen = true;
+  });
+  server.sendFrame('settled', {});
+  try {
+    await waitFor(() => expect(seen).toBe(true), { timeout });
+  } finally {
+    end();
+  }
 }

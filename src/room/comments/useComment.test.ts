@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { SocketChannel } from '@/realtime/socket';
 import { startChannelServer, type ChannelServer } from '@/realtime/testing/channelServer';
-import { channelTo, withChannel } from '@/realtime/testing/testChannel';
+import { channelTo, framesDelivered, withChannel } from '@/realtime/testing/testChannel';
 import { LIVE_DEFAULTS, useLiveStore, type Comment } from '@/room/stores/useLiveStore';
 import { APP_DEFAULTS, useAppStore } from '@/startup/stores/useAppStore';
 
@@ -75,13 +75,7 @@ function sendMessage(message: unknown, roomId: unknown = 'r1') {
 }
 
 /** Waits until every frame sent before has reached the feed. */
-async function settle() {
-  const seen: unknown[] = [];
-  const end = channel.onEvent('settled', () => seen.push(1));
-  server.sendFrame('settled', {});
-  await waitFor(() => expect(seen).toHaveLength(1), DEADLINE);
-  end();
-}
+const settle = () => framesDelivered(server, channel);
 
 const text = (content: unknown, sender: unknown = { nickname: '张三', user_id: 8 }) => ({
   type: 'text',

@@ -2,7 +2,7 @@ import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 
 import type { SocketChannel } from '@/realtime/socket';
 import { startChannelServer, type ChannelServer } from '@/realtime/testing/channelServer';
-import { channelTo } from '@/realtime/testing/testChannel';
+import { channelTo, framesDelivered } from '@/realtime/testing/testChannel';
 import { useInitSocket } from '@/realtime/useInitSocket';
 import { SocketChannelContext } from '@/realtime/useSocketChannel';
 import { useSocketStore } from '@/realtime/useSocketStore';
@@ -85,12 +85,8 @@ async function enterRoom(detail: LiveDetailRecord) {
 
 /** Sends a room event and waits until every frame sent before it was handed out. */
 async function roomEvent(message: Record<string, unknown>, roomId: unknown = ROOM) {
-  const seen: unknown[] = [];
-  const end = channel.onEvent('settled', () => seen.push(1));
   server.sendFrame('message_room', { room_id: roomId, message });
-  server.sendFrame('settled', {});
-  await waitFor(() => expect(seen).toHaveLength(1), DEADLINE);
-  end();
+  await framesDelivered(server, channel);
   await act(async () => {});
 }
 
