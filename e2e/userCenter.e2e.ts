@@ -88,6 +88,20 @@ describe('the user centre', () => {
     await visible(page, '检查更新').waitFor();
   });
 
+  it('shows the error screen in place of a policy page that answers with an HTTP error', async () => {
+    const { page } = journey.phone;
+    await page.route('**/v3/lq-micropage.html', (route) =>
+      route.fulfill({ status: 502, body: 'bad gateway' }),
+    );
+    await visible(page, '用户隐私协议').click();
+    await visible(page, '页面错误').waitFor();
+    await visible(page, '页面打开失败，请重新尝试').waitFor();
+    await expect(page.locator(WEB_PAGE).count()).resolves.toBe(0);
+    await page.unroute('**/v3/lq-micropage.html');
+    await back(page);
+    await visible(page, '检查更新').waitFor();
+  });
+
   it('says the app is up to date when the service names the app’s own version', async () => {
     const { page } = journey.phone;
     await visible(page, '检查更新').click();
