@@ -15,6 +15,9 @@ const PICTURES = [
   { drawing: 'home-header.svg', file: 'home-header.png', width: 720, height: 492 },
   // beside the create button while signed out, 124 × 39 at three pixels a point
   { drawing: 'create-tip.svg', file: 'create-tip.png', width: 372, height: 117, transparent: true },
+  // pushed instead of the camera while the host speaks, and while the host is away: landscape, as the push
+  { drawing: 'audio_live_img.svg', file: 'audio_live_img.png', width: 1280, height: 720 },
+  { drawing: 'leaving_live_img.svg', file: 'leaving_live_img.png', width: 1280, height: 720 },
 ];
 
 const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
