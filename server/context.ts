@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { notSignedIn } from './envelope';
+import type { Ingest } from './live/ingest';
 import { originOf } from './origin';
 import type { Realtime } from './realtime/realtime';
 import type { ServiceSettings } from './settings';
@@ -12,6 +13,8 @@ export type ServiceContext = {
   settings: ServiceSettings;
   store: Store;
   realtime: Realtime;
+  /** The RTMP ingest and its viewers. */
+  ingest: Ingest;
   /** Unix seconds of the service's clock. */
   nowSeconds: () => number;
   /** The address the service listens on, for requests without a usable Host header. */

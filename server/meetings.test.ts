@@ -160,12 +160,12 @@ describe('meeting detail and commands', () => {
     expect((await detail(host, upcoming.topic_id)).pull_stream).toBe('');
 
     const opened = await svc.request('POST', `${TOPIC}/open-live/${upcoming.topic_id}`, { token: host });
-    expect(opened.body.data.push_stream).toMatch(
-      /^rtmp:\/\/127\.0\.0\.1\/live\/lq-room-\d+\?txSecret=\w+&txTime=\w+$/,
-    );
+    const [, stream] = /^rtmp:\/\/127\.0\.0\.1:\d+\/live\/([\w-]+)\?key=\w+$/.exec(
+      opened.body.data.push_stream,
+    )!;
     expect(await detail(viewer, upcoming.topic_id)).toMatchObject({
       live_status: 1,
-      pull_stream: `${svc.address}/media/sample.webm`,
+      pull_stream: `${svc.address}/live/${stream}.flv`,
     });
 
     await svc.request('PUT', `${TOPIC}/paused-live?topic_id=${upcoming.topic_id}`, { token: host });

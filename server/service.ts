@@ -9,7 +9,9 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
+import { startIngest } from './live/ingest';
 import { startRealtime } from './realtime/realtime';
+import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
 import { meetingRoutes } from './routes/meetings';
 import { signInRoutes } from './routes/signIn';
 import { standInRoutes } from './routes/standIns';
@@ -18,7 +20,7 @@ import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
 import { readSettings, type ServiceSettings } from './settings';
 import { topicIdOfRoom } from './store/meetings';
-import { openStore } from './store/store';
+import { openStore, type Store } from './store/store';
 
 export type RequestRecord = { method: string; path: string; status: number };
 
@@ -26,6 +28,10 @@ export type RunningService = {
   /** "http://host:port" */
   address: string;
   port: number;
+  /** Port of the RTMP ingest. */
+  rtmpPort: number;
+  /** The database, for tests that set up what no route does. */
+  store: Store;
   /** The most recent requests, oldest first, for tests. */
   requests: RequestRecord[];
   close: () => Promise<void>;
@@ -46,6 +52,15 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   const settings = readSettings(process.env, overrides);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
+  const ingest = await startIngest({
+    host: settings.host,
+    port: settings.rtmpPort,
+    authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    log: settings.log,
+  }).catch((error: unknown) => {
+    store.close();
+    throw error;
+  });
 
   const app = Fastify({
     logger: false,
@@ -64,7 +79,14 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     },
     listenOrigin: () => listenOrigin,
   });
-  const ctx: ServiceContext = { settings, store, realtime, nowSeconds, listenOrigin: () => listenOrigin };
+  const ctx: ServiceContext = {
+    settings,
+    store,
+    realtime,
+    ingest,
+    nowSeconds,
+    listenOrigin: () => listenOrigin,
+  };
 
   // an empty JSON body reads as no body: clients send the header with nothing behind it
   app.removeContentTypeParser('application/json');
@@ -103,6 +125,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   signInRoutes(app, ctx);
   userRoutes(app, ctx);
   meetingRoutes(app, ctx);
+  liveStreamRoutes(app, ctx);
   standInRoutes(app, ctx);
   if (settings.devInspect) {
     app.get('/dev/realtime', async () => ok({ connections: realtime.connections() }));
@@ -114,6 +137,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     realtime.close();
+    await ingest.close();
     store.close();
     throw error;
   }
@@ -123,9 +147,12 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   return {
     address: listenOrigin,
     port,
+    rtmpPort: ingest.port,
+    store,
     requests,
     async close() {
       realtime.close();
+      await ingest.close();
       await app.close();
       store.close();
     },

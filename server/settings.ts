@@ -6,6 +6,8 @@ export const PROJECT_ROOT = join(__dirname, '..');
 export type ServiceSettings = {
   host: string;
   port: number;
+  /** RTMP ingest on `host`; 0 picks a free one. */
+  rtmpPort: number;
   /** SQLite file, or ":memory:". */
   dbPath: string;
   /** Every SMS code is this value when set; otherwise a random one is made and logged. */
@@ -37,11 +39,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
 }
 
-function port(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 8080;
+function port(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
-    throw new Error(`PORT must be a port number, not "${value}"`);
+    throw new Error(`${name} must be a port number, not "${value}"`);
   return parsed;
 }
 
@@ -51,9 +53,12 @@ export function readSettings(
   overrides: Partial<ServiceSettings> = {},
 ): ServiceSettings {
   const version = appVersion();
+  const httpPort = overrides.port ?? port('PORT', env.PORT, 8080);
   return {
     host: env.HOST || '127.0.0.1',
-    port: port(env.PORT),
+    port: httpPort,
+    // a service asked for any free port (tests) must not fight over the well-known RTMP one
+    rtmpPort: port('RTMP_PORT', env.RTMP_PORT, httpPort === 0 ? 0 : 1935),
     dbPath: env.DB_PATH || join(PROJECT_ROOT, '.data', 'service.db'),
     smsCode: env.SMS_CODE || undefined,
     seed: flag(env.SEED, true),

@@ -178,12 +178,14 @@ describe('room messages', () => {
 
     let change = liveChanged(channel);
     await svc.request('POST', `${TOPIC}/open-live/2`, { token: host.token });
+    const detail = await svc.request('GET', `${DETAIL_PATH}?topic_id=2`, { token: host.token });
+    expect(detail.body.data.pull_stream).toMatch(/\/live\/[\w-]+\.flv$/);
     expect((await change).data).toEqual({
       room_id: roomId,
       message: {
         type: 'event',
         event: 'live_changed',
-        event_params: { live_status: 1, pull_stream: `${svc.address}/media/sample.webm` },
+        event_params: { live_status: 1, pull_stream: detail.body.data.pull_stream },
       },
     });
     change = liveChanged(channel);

@@ -1,14 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { requestOrigin, requireMember, type ServiceContext } from '../context';
 import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envelope';
 import { binaryFlag, characterCount, fieldsOf, positiveInt, record, text } from '../input';
-import { SAMPLE_STREAM } from '../mediaPaths';
+import { INGEST_APP } from '../live/ingest';
 import { absolute } from '../origin';
 import { toLiveDetail, toMeetingItem } from '../records';
 import type { Member } from '../store/members';
 import { LiveStatus, roomIdOf, type LiveStatusValue, type MeetingRow } from '../store/meetings';
+import { livePlayPath } from './liveStreams';
 
 const BASE = '/v3-api/xcx-circle/phonebook/topic';
 const MAX_PAGE_SIZE = 50;
@@ -52,14 +52,24 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     }));
   }
 
-  /** Moves a meeting to the command's status and tells its room when that changed anything. */
-  function runCommand(member: Member, topicId: number, command: keyof typeof COMMANDS) {
+  /** The meeting, when the member may run the command on it now. */
+  function permitted(member: Member, topicId: number, command: keyof typeof COMMANDS): MeetingRow {
     const row = administered(member, topicId);
-    const { to, from } = COMMANDS[command];
-    if (!(from as readonly number[]).includes(row.live_status)) {
+    if (!(COMMANDS[command].from as readonly number[]).includes(row.live_status)) {
       throw badInput(REFUSED_FROM[row.live_status] ?? '会议当前状态不能执行该操作');
     }
-    const pullPath = to === LiveStatus.Pushing ? SAMPLE_STREAM : row.pull_path;
+    return row;
+  }
+
+  /** Moves a meeting to the command's status and tells its room when that changed anything. */
+  function runCommand(
+    member: Member,
+    row: MeetingRow,
+    command: keyof typeof COMMANDS,
+    pullPath = row.pull_path,
+  ) {
+    const { topic_id: topicId } = row;
+    const { to } = COMMANDS[command];
     meetings.setStatus(topicId, to, pullPath);
     if (row.live_status !== to || row.pull_path !== pullPath) {
       announceChange(topicId, (origin) => ({
@@ -90,25 +100,31 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     );
   });
 
+  // Each grant is a new start of the broadcast: its key replaces the one before, whose publisher
+  // (a phone that lost its connection, say) must not keep the stream from the new one.
   app.post(`${BASE}/open-live/:topic_id`, async (request) => {
     const member = requireMember(ctx, request);
-    const topicId = topicIdOf(request.params);
-    runCommand(member, topicId, 'open');
+    const row = permitted(member, topicIdOf(request.params), 'open');
+    const { streamName, key } = ctx.store.liveStreams.grant(row.topic_id, ctx.nowSeconds());
+    ctx.ingest.drop(streamName, 'a new key was granted');
+    runCommand(member, row, 'open', livePlayPath(streamName));
     const host = new URL(requestOrigin(ctx, request)).hostname;
-    const secret = randomBytes(16).toString('hex');
-    const expires = (ctx.nowSeconds() + 24 * 3600).toString(16).toUpperCase();
-    return ok({
-      push_stream: `rtmp://${host}/live/${roomIdOf(topicId)}?txSecret=${secret}&txTime=${expires}`,
-    });
+    return ok({ push_stream: `rtmp://${host}:${ctx.ingest.port}/${INGEST_APP}/${streamName}?key=${key}` });
   });
 
   app.put(`${BASE}/paused-live`, async (request) => {
-    runCommand(requireMember(ctx, request), topicIdOf(request.query), 'pause');
+    const member = requireMember(ctx, request);
+    runCommand(member, permitted(member, topicIdOf(request.query), 'pause'), 'pause');
     return ok();
   });
 
   app.put(`${BASE}/ended-live`, async (request) => {
-    runCommand(requireMember(ctx, request), topicIdOf(request.query), 'end');
+    const member = requireMember(ctx, request);
+    const row = permitted(member, topicIdOf(request.query), 'end');
+    runCommand(member, row, 'end');
+    ctx.store.liveStreams.revoke(row.topic_id);
+    const streamName = ctx.store.liveStreams.streamOf(row.topic_id);
+    if (streamName) ctx.ingest.drop(streamName, 'the meeting ended');
     return ok();
   });
 

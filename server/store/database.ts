@@ -54,6 +54,13 @@ CREATE TABLE IF NOT EXISTS attendees (
   live_permission INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (topic_id, user_id)
 );
+-- a meeting's broadcast from its first grant on; key_hash NULL: no publish is allowed
+CREATE TABLE IF NOT EXISTS live_streams (
+  topic_id INTEGER PRIMARY KEY REFERENCES meetings(topic_id) ON DELETE CASCADE,
+  stream_name TEXT NOT NULL UNIQUE,
+  key_hash TEXT,
+  granted_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS app_config (
   config_key TEXT PRIMARY KEY,
   value TEXT NOT NULL

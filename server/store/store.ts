@@ -1,5 +1,6 @@
 import { createAppConfig } from './appConfig';
 import { openDatabase } from './database';
+import { createLiveStreams } from './liveStreams';
 import { createMeetings } from './meetings';
 import { createMembers } from './members';
 import { createSessions } from './sessions';
@@ -13,6 +14,7 @@ export function openStore(path: string) {
     sessions: createSessions(db),
     verification: createVerification(db),
     meetings: createMeetings(db),
+    liveStreams: createLiveStreams(db),
     appConfig: createAppConfig(db),
     close: () => db.close(),
   };
