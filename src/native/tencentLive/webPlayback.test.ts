@@ -1,7 +1,10 @@
 import { V2TXLiveCode } from './V2TXLive';
 import type { TencentLivePlayerViewEvents } from './TencentLivePlayerView.types';
+import type { LiveStreamEngine, LiveStreamSignals, LoadLiveStreamEngine } from './webLiveStream';
 import {
   createWebPlayback,
+  LIVE_RETRIES,
+  LIVE_RETRY_MS,
   MIN_SESSION_MS,
   streamKind,
   UNSUPPORTED_STREAM,
@@ -60,12 +63,31 @@ const listeners: TencentLivePlayerViewEvents = {
   onError: ({ code, message }) => heard.push(`onError ${code} ${message}`),
 };
 
+/** A live stream engine whose streams the test loses and brings back. */
+class FakeEngine implements LiveStreamEngine {
+  attached: { url: string; signals: LiveStreamSignals; detached: boolean }[] = [];
+  attach(_video: PlaybackElement, url: string, signals: LiveStreamSignals) {
+    const entry = { url, signals, detached: false };
+    this.attached.push(entry);
+    return () => {
+      entry.detached = true;
+    };
+  }
+  get current() {
+    return this.attached.at(-1)!;
+  }
+}
+
+let engine: FakeEngine;
+let loadEngine: jest.MockedFunction<LoadLiveStreamEngine>;
+
 const createPlayback = () =>
   createWebPlayback(
     video as unknown as PlaybackElement,
     () => listeners,
     page,
     () => clock,
+    loadEngine,
   );
 
 /** Lets play() settle. */
@@ -76,6 +98,10 @@ beforeEach(() => {
   page = new EventTarget();
   clock = 1_000_000;
   heard = [];
+  engine = new FakeEngine();
+  loadEngine = jest.fn<ReturnType<LoadLiveStreamEngine>, Parameters<LoadLiveStreamEngine>>(
+    async () => engine,
+  );
 });
 
 describe('streamKind', () => {
@@ -132,21 +158,15 @@ describe('the browser player', () => {
     ]);
   });
 
-  it.each([
-    ['an element error', 'error', false],
-    ['the end of a live stream', 'ended', true],
-  ])('reports %s as a disconnection, once', async (_case, event, live) => {
-    video.canPlayHls = true;
+  it('reports an element error of a clip as a disconnection, once', async () => {
     const playback = createPlayback();
-    await playback.startPlay(live ? 'http://h/live/a.m3u8' : CLIP);
+    await playback.startPlay(CLIP);
     clock += MIN_SESSION_MS;
-    video.error = event === 'error' ? { code: 2, message: 'network' } : null;
-    video.raise(event);
-    video.raise(event);
+    video.error = { code: 2, message: 'network' };
+    video.raise('error');
+    video.raise('error');
     video.raise('playing');
-    expect(heard).toEqual([
-      `onError ${V2TXLiveCode.V2TXLIVE_ERROR_DISCONNECTED} ${live ? 'stream ended' : 'media error 2: network'}`,
-    ]);
+    expect(heard).toEqual([`onError ${V2TXLiveCode.V2TXLIVE_ERROR_DISCONNECTED} media error 2: network`]);
   });
 
   it('lets a looping clip end without a disconnection', async () => {
@@ -187,17 +207,15 @@ describe('the browser player', () => {
   });
 
   it('refuses a live stream the browser cannot play, and plays HLS where the browser can', async () => {
+    loadEngine.mockRejectedValueOnce(new Error(UNSUPPORTED_STREAM));
     const playback = createPlayback();
     await expect(playback.startPlay(LIVE)).rejects.toThrow(UNSUPPORTED_STREAM);
     expect(await playback.isPlaying()).toBe(false);
 
     video.canPlayHls = true;
-    await playback.startPlay('http://h/live/a.m3u8');
-    expect([video.src, video.loop, await playback.isPlaying()]).toEqual([
-      'http://h/live/a.m3u8',
-      false,
-      true,
-    ]);
+    const native = createWebPlayback(video as unknown as PlaybackElement, () => listeners, page);
+    await native.startPlay('http://h/live/a.m3u8');
+    expect([video.src, video.loop, await native.isPlaying()]).toEqual(['http://h/live/a.m3u8', false, true]);
   });
 
   it('starts muted where sound is refused, and turns the sound on at the first click on the page', async () => {
@@ -227,5 +245,120 @@ describe('the browser player', () => {
     page.dispatchEvent(new Event('click'));
     video.raise('loadedmetadata');
     expect([video.muted, heard]).toEqual([true, []]);
+  });
+});
+
+describe('a live stream in the browser player', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const lose = (reason = 'NetworkError: HttpStatusCodeInvalid') => engine.current.signals.lost(reason);
+
+  it.each([
+    ['an FLV address', LIVE, 'flv'],
+    ['an HLS address', 'http://h/live/a.m3u8', 'hls'],
+  ])('plays %s through its engine, without looping', async (_case, url, kind) => {
+    const playback = createPlayback();
+    await playback.startPlay(url);
+    expect(loadEngine).toHaveBeenCalledWith(kind, video);
+    expect(engine.attached.map((entry) => entry.url)).toEqual([url]);
+    expect([video.loop, video.play.mock.calls.length, await playback.isPlaying()]).toEqual([false, 1, true]);
+
+    engine.current.signals.connected();
+    video.raise('playing');
+    expect(heard).toEqual(['onConnected', 'onVideoPlaying']);
+    await playback.stopPlay();
+    expect(engine.current.detached).toBe(true);
+  });
+
+  it('tries a lost stream again about once a second, and reports the disconnection once the tries fail', async () => {
+    const playback = createPlayback();
+    await playback.startPlay(LIVE);
+    engine.current.signals.connected();
+    video.raise('playing');
+    heard = [];
+
+    for (let attempt = 1; attempt <= LIVE_RETRIES; attempt += 1) {
+      lose();
+      expect(engine.current.detached).toBe(true);
+      jest.advanceTimersByTime(LIVE_RETRY_MS - 1);
+      expect(engine.attached).toHaveLength(attempt);
+      jest.advanceTimersByTime(1);
+      expect(engine.attached).toHaveLength(attempt + 1);
+    }
+    clock += (LIVE_RETRIES + 1) * LIVE_RETRY_MS;
+    lose('stream ended');
+    lose('stream ended');
+    jest.advanceTimersByTime(10 * LIVE_RETRY_MS);
+
+    expect(engine.attached).toHaveLength(LIVE_RETRIES + 1);
+    expect(heard).toEqual([
+      'onVideoLoading',
+      `onError ${V2TXLiveCode.V2TXLIVE_ERROR_DISCONNECTED} stream ended`,
+    ]);
+    // the player's restart starts a fresh round of tries at once
+    await playback.startPlay(LIVE);
+    expect(engine.attached).toHaveLength(LIVE_RETRIES + 2);
+  });
+
+  it('waits for a stream not published yet as for a lost one', async () => {
+    const playback = createPlayback();
+    await playback.startPlay(LIVE);
+    lose();
+    jest.advanceTimersByTime(LIVE_RETRY_MS);
+    engine.current.signals.connected();
+    video.raise('playing');
+    expect(heard).toEqual(['onVideoLoading', 'onConnected', 'onVideoPlaying']);
+    expect(engine.attached).toHaveLength(2);
+  });
+
+  it('gives a stream that came back its full round of tries again', async () => {
+    const playback = createPlayback();
+    await playback.startPlay(LIVE);
+    for (let attempt = 1; attempt <= LIVE_RETRIES; attempt += 1) {
+      lose();
+      jest.advanceTimersByTime(LIVE_RETRY_MS);
+    }
+    engine.current.signals.connected();
+    for (let attempt = 1; attempt <= LIVE_RETRIES; attempt += 1) {
+      lose();
+      jest.advanceTimersByTime(LIVE_RETRY_MS);
+    }
+    expect(heard.filter((line) => line.startsWith('onError'))).toEqual([]);
+    expect(engine.attached).toHaveLength(2 * LIVE_RETRIES + 1);
+  });
+
+  it('stops trying, and reports nothing, once stopped', async () => {
+    const playback = createPlayback();
+    await playback.startPlay(LIVE);
+    const first = engine.current;
+    lose();
+    await playback.stopPlay();
+    jest.advanceTimersByTime(10 * LIVE_RETRY_MS);
+    first.signals.lost('late');
+    first.signals.connected();
+    expect(engine.attached).toHaveLength(1);
+    expect(heard).toEqual(['onVideoLoading']);
+  });
+
+  it('leaves the element’s errors and end to the stream’s engine', async () => {
+    const playback = createPlayback();
+    await playback.startPlay(LIVE);
+    clock += MIN_SESSION_MS;
+    video.raise('error');
+    video.raise('ended');
+    expect(heard).toEqual([]);
+    expect(engine.attached).toHaveLength(1);
+  });
+
+  it('attaches nothing when stopped while its engine loads', async () => {
+    let release: (loaded: LiveStreamEngine) => void = () => undefined;
+    loadEngine.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const playback = createPlayback();
+    const starting = playback.startPlay(LIVE);
+    await playback.stopPlay();
+    release(engine);
+    await starting;
+    expect([engine.attached, video.play.mock.calls]).toEqual([[], []]);
   });
 });

@@ -1,12 +1,22 @@
 /*
  * The player engine of a browser: an HTML video element plays the address and its media events
  * become the engine's. Progressive files (the local service's sample clip) play on the element
- * itself and loop; live streams need the browser's own support for now. mpegts.js (FLV) and
- * hls.js (HLS) belong in `attachLiveStream`, loaded there with import() so that only a page that
- * meets such an address downloads them.
+ * itself and loop; live streams (HTTP-FLV, HLS) go through the engines of `webLiveStream`.
+ *
+ * Like the phone's engine, a live session first tries again by itself when its stream is lost or
+ * not published yet, about once a second, and reports the disconnection only when those tries
+ * fail: the player restarts at once on that report, and must not be asked to in a tight loop.
  */
 import { V2TXLiveCode } from './V2TXLive';
 import type { TencentLivePlayerViewEvents, TencentLivePlayerViewHandle } from './TencentLivePlayerView.types';
+import {
+  loadLiveStreamEngine,
+  type LiveStreamEngine,
+  type LiveStreamKind,
+  type LoadLiveStreamEngine,
+} from './webLiveStream';
+
+export { UNSUPPORTED_STREAM } from './webLiveStream';
 
 /** The parts of a video element the engine uses. */
 export type PlaybackElement = EventTarget &
@@ -29,14 +39,12 @@ export type PlaybackElement = EventTarget &
 
 type GestureTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
-export type StreamKind = 'file' | 'flv' | 'hls';
+export type StreamKind = 'file' | LiveStreamKind;
 
 export type WebPlayback = TencentLivePlayerViewHandle & {
   /** Ends playback and lets go of the element for good. */
   dispose: () => void;
 };
-
-export const UNSUPPORTED_STREAM = '当前浏览器无法播放此直播';
 
 /**
  * A session that fails sooner than this after its start is reported only then: the player restarts
@@ -44,9 +52,12 @@ export const UNSUPPORTED_STREAM = '当前浏览器无法播放此直播';
  */
 export const MIN_SESSION_MS = 2000;
 
+/** A lost live stream is tried again after this long, this many times, before the loss is reported. */
+export const LIVE_RETRY_MS = 1000;
+export const LIVE_RETRIES = 3;
+
 // HTMLMediaElement.HAVE_FUTURE_DATA: enough data to move on
 const HAVE_FUTURE_DATA = 3;
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
 // input events that give a page the right to play sound
 const GESTURES = ['click', 'keydown', 'touchend'] as const;
 // ahead of any view that keeps the event to itself
@@ -57,15 +68,6 @@ export function streamKind(url: string): StreamKind {
   if (path.endsWith('.flv')) return 'flv';
   if (path.endsWith('.m3u8')) return 'hls';
   return 'file';
-}
-
-/** Puts a live stream on the element; gives what undoes it. */
-async function attachLiveStream(kind: StreamKind, video: PlaybackElement, url: string): Promise<() => void> {
-  if (kind === 'hls' && video.canPlayType(HLS_TYPE)) {
-    video.src = url;
-    return () => undefined;
-  }
-  throw new Error(UNSUPPORTED_STREAM);
 }
 
 function userActivationIsActive(): boolean {
@@ -89,8 +91,10 @@ export function createWebPlayback(
   listeners: () => Partial<TencentLivePlayerViewEvents>,
   gestures?: GestureTarget,
   now: () => number = Date.now,
+  loadEngine: LoadLiveStreamEngine = loadLiveStreamEngine,
 ): WebPlayback {
   let session = 0;
+  let kind: StreamKind = 'file';
   let playing = false;
   // this session's media events still count (not after its disconnection)
   let reporting = false;
@@ -100,6 +104,9 @@ export function createWebPlayback(
   let startedAt = 0;
   let pendingReport: ReturnType<typeof setTimeout> | undefined;
   let detachStream: (() => void) | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // tries of this live session that failed since its stream last came
+  let failures = 0;
   let waitingForGesture = false;
 
   const connect = () => {
@@ -142,9 +149,12 @@ export function createWebPlayback(
       if (!video.paused && video.currentTime > lastTime) moving();
       lastTime = video.currentTime;
     },
-    error: () => disconnect(describeMediaError(video)),
+    // a live stream's engine watches these itself and tries again first
+    error: () => {
+      if (kind === 'file') disconnect(describeMediaError(video));
+    },
     ended: () => {
-      if (!video.loop) disconnect('stream ended');
+      if (kind === 'file' && !video.loop) disconnect('stream ended');
     },
   };
   for (const [name, handler] of Object.entries(mediaEvents)) video.addEventListener(name, handler);
@@ -185,14 +195,46 @@ export function createWebPlayback(
     }
   };
 
-  const clearSource = () => {
-    if (pendingReport !== undefined) clearTimeout(pendingReport);
-    pendingReport = undefined;
+  const detach = () => {
     detachStream?.();
     detachStream = undefined;
     video.pause();
     video.removeAttribute('src');
     video.load();
+  };
+
+  const clearSource = () => {
+    if (pendingReport !== undefined) clearTimeout(pendingReport);
+    pendingReport = undefined;
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    detach();
+  };
+
+  const attachLive = (id: number, engine: LiveStreamEngine, url: string) => {
+    detachStream = engine.attach(video, url, {
+      connected: () => {
+        if (id !== session) return;
+        failures = 0;
+        connect();
+      },
+      lost: (reason) => {
+        if (id !== session || !reporting) return;
+        detach();
+        loading();
+        if (failures >= LIVE_RETRIES) {
+          disconnect(reason);
+          return;
+        }
+        failures += 1;
+        retryTimer = setTimeout(() => {
+          retryTimer = undefined;
+          if (id !== session) return;
+          attachLive(id, engine, url);
+          void begin(id);
+        }, LIVE_RETRY_MS);
+      },
+    });
   };
 
   const stop = () => {
@@ -213,17 +255,22 @@ export function createWebPlayback(
     async startPlay(url) {
       stop();
       const id = session;
-      const kind = streamKind(url);
+      kind = streamKind(url);
       playing = true;
       reporting = true;
       connected = false;
       shown = undefined;
       lastTime = 0;
+      failures = 0;
       startedAt = now();
       video.loop = kind === 'file';
       try {
         if (kind === 'file') video.src = url;
-        else detachStream = await attachLiveStream(kind, video, url);
+        else {
+          const engine = await loadEngine(kind, video);
+          if (id !== session) return;
+          attachLive(id, engine, url);
+        }
       } catch (err) {
         if (id === session) stop();
         throw err;
