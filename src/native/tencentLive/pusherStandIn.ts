@@ -1,17 +1,26 @@
 import { V2TXLiveCode } from './V2TXLive';
 import type { TencentLivePusherViewEvents, TencentLivePusherViewHandle } from './TencentLivePusherView.types';
-import { createViewStandIn } from './viewStandIn';
+import { createViewStandIn, type ViewStandIn } from './viewStandIn';
+
+export type PusherStandIn = ViewStandIn<TencentLivePusherViewHandle, TencentLivePusherViewEvents> & {
+  /** The next `startPush` answers `code` instead of `V2TXLIVE_OK`; it pushes only on `V2TXLIVE_OK`. */
+  answerNextPush: (code: V2TXLiveCode) => void;
+};
+
+let pushAnswers: V2TXLiveCode[] = [];
 
 // Takes every push address and source switch; pushing from startPush until stopPush.
 const pusher = createViewStandIn<TencentLivePusherViewHandle, TencentLivePusherViewEvents>(
   'TencentLivePusherView',
   () => {
     let pushing = false;
+    pushAnswers = [];
     const done = () => undefined;
     return {
       startPush: () => {
-        pushing = true;
-        return V2TXLiveCode.V2TXLIVE_OK;
+        const code = pushAnswers.shift() ?? V2TXLiveCode.V2TXLIVE_OK;
+        pushing = code === V2TXLiveCode.V2TXLIVE_OK;
+        return code;
       },
       stopPush: () => {
         pushing = false;
@@ -34,5 +43,7 @@ const pusher = createViewStandIn<TencentLivePusherViewHandle, TencentLivePusherV
   },
 );
 
-export const pusherStandIn = pusher.standIn;
+export const pusherStandIn: PusherStandIn = Object.assign(pusher.standIn, {
+  answerNextPush: (code: V2TXLiveCode) => void pushAnswers.push(code),
+});
 export const PusherStandInView = pusher.StandInView;

@@ -123,6 +123,21 @@ describe('the pusher view stand-in', () => {
     ]);
   });
 
+  it('answers the next push with the code it was told to, once, and pushes only on V2TXLIVE_OK', async () => {
+    const ref = createRef<TencentLivePusherViewHandle>();
+    render(<TencentLivePusherView ref={ref} />);
+    const pusher = ref.current!;
+    pusherStandIn.answerNextPush(V2TXLiveCode.V2TXLIVE_ERROR_INVALID_PARAMETER);
+    expect(await pusher.startPush('rtmp://h/live/k')).toBe(V2TXLiveCode.V2TXLIVE_ERROR_INVALID_PARAMETER);
+    expect(await pusher.isPushing()).toBe(false);
+    expect(await pusher.startPush('rtmp://h/live/k')).toBe(V2TXLiveCode.V2TXLIVE_OK);
+    expect(await pusher.isPushing()).toBe(true);
+
+    pusherStandIn.answerNextPush(V2TXLiveCode.V2TXLIVE_ERROR_REFUSED);
+    pusherStandIn.reset();
+    expect(await pusher.startPush('rtmp://h/live/k')).toBe(V2TXLiveCode.V2TXLIVE_OK);
+  });
+
   it('raises push statuses on the mounted view', () => {
     const statuses: V2TXLivePushStatus[] = [];
     render(<TencentLivePusherView onPushStatusUpdate={({ status }) => statuses.push(status)} />);
