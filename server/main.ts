@@ -16,6 +16,9 @@ async function main() {
   const local = wildcard ? `http://127.0.0.1:${service.port}` : service.address;
   console.log(`\nThe local service is running. Open ${local}`);
   if (wildcard) for (const address of lanAddresses(service.port)) console.log(`  on the network: ${address}`);
+  console.log(
+    `RTMP ingest on port ${service.rtmpPort}: a host's "开始会议" (or \`npm run demo-push -- <topic_id>\`) gets its push address.`,
+  );
   console.log('Sign in with a demo member (see the README); SMS codes appear in this log. Ctrl-C stops.\n');
 
   let stopping = false;
