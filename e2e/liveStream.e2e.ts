@@ -1,0 +1,115 @@
+/*
+ * A real broadcast watched in the browser: the host starts an upcoming meeting, a scripted push
+ * stands in for the host's phone (the code of `npm run demo-push`), and the viewer's player plays
+ * the meeting's HTTP-FLV stream, sees the push die and restarts, and plays again when it comes back.
+ */
+import type { Page } from 'playwright-core';
+
+import { startDemoPush } from '../server/live/demoPush';
+import type { Push } from '../server/live/ffmpegPush';
+import { passLaunch, signInThroughSheet } from './appSteps';
+import { DEMO_PHONES, E2E_SMS_CODE, signInMember, startJourney, type Journey } from './harness';
+
+const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
+const MEETING = '开始时间已到的读书会';
+const WAIT_MS = 30_000;
+
+/** The player's position, or -1 without a video element. */
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** Waits until the video has moved a second on from where it is now, with the loading veil gone. */
+async function playsOn(page: Page) {
+  await page.getByTestId('loading-veil').waitFor({ state: 'detached', timeout: WAIT_MS });
+  const from = await videoTime(page);
+  await page.waitForFunction(
+    (start) => {
+      const video = document.querySelector('video');
+      return !!video && !video.paused && video.currentTime > start + 1;
+    },
+    from,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+}
+
+describe('a viewer watching a live broadcast in the browser', () => {
+  let journey: Journey;
+  let page: Page;
+  let consoleLines: string[];
+  let pageErrors: string[];
+  let topicId: number;
+  let playAddress: string;
+  let push: Push | undefined;
+
+  const linesSince = (count: number) => consoleLines.slice(count);
+  /** Waits for a console line of the page, from the given count of lines on, that holds the text. */
+  async function waitForLine(since: number, text: string) {
+    const deadline = Date.now() + WAIT_MS;
+    while (!linesSince(since).some((line) => line.includes(text))) {
+      if (Date.now() > deadline) throw new Error(`no console line with "${text}"`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    ({ page, consoleLines, pageErrors } = journey.phone);
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+  });
+  afterAll(async () => {
+    await push?.stop();
+    await journey?.close();
+  });
+
+  it('waits in the room of a meeting its host started, while nothing is published yet', async () => {
+    const host = await signInMember(journey, DEMO_PHONES.host);
+    await page.getByRole('button', { name: MEETING }).click();
+    await page.waitForURL(/\/live\/\d+$/);
+    topicId = Number(new URL(page.url()).pathname.split('/').pop());
+
+    // the host's phone asks for its push address; the browser's pusher would publish nothing
+    const opened = await fetch(journey.url(`${TOPIC}/open-live/${topicId}`), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${host.token}` },
+    }).then((response) => response.json());
+    expect(opened.data.push_stream).toMatch(/^rtmp:\/\//);
+    const detail = await fetch(journey.url(`${TOPIC}/detail-app-live?topic_id=${topicId}`), {
+      headers: { Authorization: `Bearer ${host.token}` },
+    }).then((response) => response.json());
+    playAddress = detail.data.pull_stream;
+    expect(playAddress).toMatch(/\/live\/[\w-]+\.flv$/);
+
+    await waitForLine(0, `开始播放: ${playAddress}`);
+    await page.getByTestId('loading-veil').waitFor({ timeout: WAIT_MS });
+  });
+
+  it('plays the broadcast from its FLV address once a push arrives with a fresh grant', async () => {
+    const started = await startDemoPush(journey.address, topicId, () => E2E_SMS_CODE);
+    push = started.push;
+    expect(started.playAddress).toBe(playAddress);
+    await playsOn(page);
+    // through Media Source Extensions, as mpegts.js plays
+    expect(await page.evaluate(() => document.querySelector('video')?.src)).toMatch(/^blob:/);
+    expect(consoleLines.some((line) => line.includes('视频播放中'))).toBe(true);
+  });
+
+  it('reports the lost stream when the push dies, and restarts its player', async () => {
+    const since = consoleLines.length;
+    await page.evaluate(() => ((window as { journeyMark?: number }).journeyMark = 1));
+    await push!.stop();
+    push = undefined;
+    await waitForLine(since, '播放错误: V2TXLIVE_ERROR_DISCONNECTED');
+    await waitForLine(since, '连接断开，重新连接');
+    await page.getByTestId('loading-veil').waitFor({ timeout: WAIT_MS });
+    const restarts = linesSince(since).filter((line) => line.includes(`开始播放: ${playAddress}`));
+    expect(restarts.length).toBeGreaterThan(0);
+  });
+
+  it('plays again when the push resumes, without a reload', async () => {
+    push = (await startDemoPush(journey.address, topicId, () => E2E_SMS_CODE)).push;
+    await playsOn(page);
+    expect(await page.evaluate(() => (window as { journeyMark?: number }).journeyMark)).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
