@@ -7,6 +7,8 @@ import { CommentInput } from './comments/CommentInput';
 import { Comments } from './comments/Comments';
 import { HEADER_HEIGHT } from './header/LiveHeader';
 import { PlayVideo } from './player/PlayVideo';
+import { PushAction } from './push/PushAction';
+import { PushVideo } from './push/PushVideo';
 import { LiveStatusSection } from './status/LiveStatusSection';
 import { LiveTip } from './status/LiveTip';
 import { useLiveState } from './stores/useLiveStore';
@@ -16,8 +18,12 @@ import { useLiveStatus } from './useLiveStatus';
 /** Hosts who may broadcast get the push view; everyone else the player. */
 function VideoLayer() {
   const { canPush, isPusher } = useLiveStatus();
-  if (canPush || isPusher) return null;
-  return <PlayVideo />;
+  return canPush || isPusher ? <PushVideo /> : <PlayVideo />;
+}
+
+function StartButton() {
+  const { canPush } = useLiveStatus();
+  return canPush ? <PushAction /> : null;
 }
 
 /** Between the header and the bottom inset: tip on top, status in the middle, chat at the bottom. */
@@ -53,6 +59,7 @@ export function LiveContent() {
             <Comments />
             <Tools />
           </View>
+          <StartButton />
         </View>
       </Body>
       <CommentInput />
