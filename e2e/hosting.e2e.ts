@@ -1,0 +1,132 @@
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { passLaunch, signInThroughSheet } from './appSteps';
+import { DEMO_PHONES, startJourney, type Journey, type Phone } from './harness';
+
+// the seeded meeting whose planned start has just passed
+const MEETING = '开始时间已到的读书会';
+const LIST_PATH = '/v3-api/xcx-circle/phonebook/topic/list-app-live';
+
+async function signedIn(journey: Journey, phone: Phone, number: string) {
+  await phone.page.goto(journey.url('/'));
+  await passLaunch(phone.page);
+  await signInThroughSheet(phone.page, number);
+  await phone.page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+}
+
+async function enterMeeting(page: Page) {
+  await page.getByRole('button', { name: MEETING }).click();
+  await page.waitForURL(/\/live\/\d+$/);
+  await page.getByText(/^\d+人在线$/).waitFor();
+}
+
+/** Opens the tool panel, presses one of its tools, and closes the panel with the back button. */
+async function useTool(page: Page, label: string) {
+  await page.getByRole('button', { name: '会议工具' }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** How opaque an element is drawn, all its ancestors' opacity included. */
+const effectiveOpacity = (locator: Locator) =>
+  locator.first().evaluate((node) => {
+    let opacity = 1;
+    for (let at: Element | null = node; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
+
+const closePanel = (page: Page) => page.getByTestId('tools-backdrop').click({ position: { x: 195, y: 100 } });
+
+describe('a host and a viewer in one meeting', () => {
+  let journey: Journey;
+  let host: Page;
+  let viewer: Page;
+  let hostErrors: string[];
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const hostPhone = journey.phone;
+    const viewerPhone = await journey.newPhone();
+    ({ page: host, pageErrors: hostErrors } = hostPhone);
+    viewer = viewerPhone.page;
+    await signedIn(journey, hostPhone, DEMO_PHONES.host);
+    await signedIn(journey, viewerPhone, DEMO_PHONES.viewer);
+  });
+  afterAll(() => journey?.close());
+
+  it('shows the host the camera and the tip, and the viewer the wait', async () => {
+    await enterMeeting(host);
+    await host.getByText('开始时间已到，请及时开始').waitFor();
+    await host.getByRole('button', { name: '开始会议' }).waitFor();
+    await host.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return !!video && video.srcObject instanceof MediaStream && video.readyState >= 2;
+    });
+
+    await enterMeeting(viewer);
+    await viewer.getByText('等待中...').waitFor();
+  });
+
+  it('starts the meeting, and the viewer\u2019s player starts', async () => {
+    await host.getByRole('button', { name: '开始会议' }).click();
+    await host.getByRole('button', { name: '开始会议' }).waitFor({ state: 'detached' });
+    await host.getByText('开始时间已到，请及时开始').waitFor({ state: 'detached' });
+    await viewer.getByText('等待中...').waitFor({ state: 'detached' });
+  });
+
+  it('turns the microphone off and the video into the placeholder', async () => {
+    await useTool(host, '静音');
+    await host.getByRole('button', { name: '解除静音', exact: true }).waitFor();
+    await host.getByText('麦克风已关闭').waitFor();
+
+    await host.getByRole('button', { name: '停止视频', exact: true }).click();
+    await host.getByRole('button', { name: '视频', exact: true }).waitFor();
+    await closePanel(host);
+  });
+
+  it('bans the chat, which the viewer\u2019s button then tells', async () => {
+    await useTool(host, '禁言');
+    await host.getByText('禁言已开启').waitFor();
+    await viewer.getByText('会议室禁止发言').waitFor();
+    await closePanel(host);
+  });
+
+  it('cleans the screen, and the tool button brings the overlays back', async () => {
+    await useTool(host, '清屏');
+    await host.getByRole('button', { name: '退出清屏' }).waitFor();
+    await expect(effectiveOpacity(host.getByText('离开', { exact: true }))).resolves.toBe(0);
+    await expect(effectiveOpacity(host.getByText('聊一聊～'))).resolves.toBe(0);
+    await host.getByRole('button', { name: '退出清屏' }).click();
+    await host.getByRole('button', { name: '会议工具' }).waitFor();
+    await expect(effectiveOpacity(host.getByText('离开', { exact: true }))).resolves.toBe(1);
+  });
+
+  it('pauses by leaving, and the home list reloads', async () => {
+    const pages: number[] = [];
+    const listener = (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname === LIST_PATH) pages.push(Number(url.searchParams.get('page')));
+    };
+    host.on('request', listener);
+    await host.getByText('离开', { exact: true }).click();
+    await host.getByText('离开会议', { exact: true }).click();
+    await host.waitForURL(/\/home$/);
+    await viewer.getByText('讲师离开中...').waitFor();
+    for (let wait = 0; wait < 50 && !pages.includes(1); wait++) await host.waitForTimeout(100);
+    host.off('request', listener);
+    expect(pages).toContain(1);
+  });
+
+  it('starts again, then ends the meeting for everyone', async () => {
+    await enterMeeting(host);
+    await host.getByRole('button', { name: '开始会议' }).click();
+    await viewer.getByText('讲师离开中...').waitFor({ state: 'detached' });
+
+    await host.getByText('离开', { exact: true }).click();
+    await host.getByText('结束会议', { exact: true }).click();
+    await host.getByText('会议已结束').first().waitFor();
+    await host.waitForURL(/\/home$/);
+    await viewer.getByText('会议已结束').waitFor();
+    expect(hostErrors).toEqual([]);
+  });
+});
