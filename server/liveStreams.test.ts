@@ -81,6 +81,13 @@ async function refused(attempt: Push) {
   expect(await attempt.exited).not.toBe(0);
 }
 
+/** Neither a granted key nor anything shaped like one is in the service's log. */
+function expectNoKeyInLog() {
+  const log = svc.logLines.join('\n');
+  for (const key of keys) expect(log).not.toContain(key);
+  expect(log).not.toMatch(/[0-9a-f]{32}/);
+}
+
 const refusalLines = () => svc.logLines.filter((line) => /^RTMP publish .* refused: /.test(line));
 
 describe('the play address of a broadcast', () => {
@@ -130,7 +137,7 @@ describe('a broadcast with the granted key', () => {
     // the engine reconnects with the address it was given
     push(address);
     await seesStreamMove(await watchOnceLive(playAddress));
-    expect(svc.logLines.join('\n')).not.toContain(keys[0]);
+    expectNoKeyInLog();
   });
 
   it('ends with the meeting: the publisher and its viewers are dropped and the key no longer publishes', async () => {
@@ -146,7 +153,7 @@ describe('a broadcast with the granted key', () => {
     await refused(again);
     expect((await watch(playAddress)).status).toBe(404);
     expect(refusalLines().at(-1)).toMatch(/meeting \d+ has ended$/);
-    expect(svc.logLines.join('\n')).not.toContain(keys[0]);
+    expectNoKeyInLog();
   });
 });
 
@@ -175,7 +182,7 @@ describe('a publish the ingest refuses', () => {
     await seesStreamMove(viewer);
     expect(viewer.bytes().includes(marker)).toBe(false);
     expect(refusalLines()).toEqual([expect.stringMatching(/not the latest key granted for meeting \d+$/)]);
-    for (const key of keys) expect(svc.logLines.join('\n')).not.toContain(key);
+    expectNoKeyInLog();
   });
 
   it('from a second publisher with the same key sends nothing, and the first one goes on', async () => {
@@ -190,6 +197,7 @@ describe('a publish the ingest refuses', () => {
     await seesStreamMove(viewer);
     expect(viewer.bytes().includes(marker)).toBe(false);
     expect(refusalLines()).toEqual([expect.stringMatching(/the stream already has a publisher$/)]);
+    expectNoKeyInLog();
   });
 
   it('to a banned meeting never goes live', async () => {
@@ -207,6 +215,7 @@ describe('a publish the ingest refuses', () => {
     await refused(attempt);
     expect(new Set(answers)).toEqual(new Set([404]));
     expect(refusalLines()).toEqual([expect.stringMatching(/meeting \d+ is banned$/)]);
+    expectNoKeyInLog();
   });
 
   it('to a stream no meeting has is refused as well', async () => {
