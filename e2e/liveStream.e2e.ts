@@ -1,18 +1,27 @@
 /*
- * A real broadcast watched in the browser: the host starts an upcoming meeting, a scripted push
- * stands in for the host's phone (the code of `npm run demo-push`), and the viewer's player plays
- * the meeting's HTTP-FLV stream, sees the push die and restarts, and plays again when it comes back.
+ * A real broadcast watched in the browser: the host starts an upcoming meeting with "开始会议"
+ * (a browser's pusher publishes nothing), a scripted push stands in for the host's phone (the code
+ * of `npm run demo-push`), and the viewer's player plays the meeting's HTTP-FLV stream, sees the
+ * push die and restarts, and plays again when it comes back.
  */
 import type { Page } from 'playwright-core';
 
 import { startDemoPush } from '../server/live/demoPush';
 import type { Push } from '../server/live/ffmpegPush';
 import { passLaunch, signInThroughSheet } from './appSteps';
-import { DEMO_PHONES, E2E_SMS_CODE, signInMember, startJourney, type Journey } from './harness';
+import { DEMO_PHONES, E2E_SMS_CODE, startJourney, type Journey, type Phone } from './harness';
 
-const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const MEETING = '开始时间已到的读书会';
 const WAIT_MS = 30_000;
+
+async function enterMeeting(phone: Phone, journey: Journey, number: string) {
+  await phone.page.goto(journey.url('/'));
+  await passLaunch(phone.page);
+  await signInThroughSheet(phone.page, number);
+  await phone.page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+  await phone.page.getByRole('button', { name: MEETING }).click();
+  await phone.page.waitForURL(/\/live\/\d+$/);
+}
 
 /** The player's position, or -1 without a video element. */
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -53,9 +62,6 @@ describe('a viewer watching a live broadcast in the browser', () => {
   beforeAll(async () => {
     journey = await startJourney();
     ({ page, consoleLines, pageErrors } = journey.phone);
-    await page.goto(journey.url('/'));
-    await passLaunch(page);
-    await signInThroughSheet(page, DEMO_PHONES.viewer);
   });
   afterAll(async () => {
     await push?.stop();
@@ -63,25 +69,20 @@ describe('a viewer watching a live broadcast in the browser', () => {
   });
 
   it('waits in the room of a meeting its host started, while nothing is published yet', async () => {
-    const host = await signInMember(journey, DEMO_PHONES.host);
-    await page.getByRole('button', { name: MEETING }).click();
-    await page.waitForURL(/\/live\/\d+$/);
+    await enterMeeting(journey.phone, journey, DEMO_PHONES.viewer);
     topicId = Number(new URL(page.url()).pathname.split('/').pop());
+    await page.getByText('等待中...').waitFor();
 
-    // the host's phone asks for its push address; the browser's pusher would publish nothing
-    const opened = await fetch(journey.url(`${TOPIC}/open-live/${topicId}`), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${host.token}` },
-    }).then((response) => response.json());
-    expect(opened.data.push_stream).toMatch(/^rtmp:\/\//);
-    const detail = await fetch(journey.url(`${TOPIC}/detail-app-live?topic_id=${topicId}`), {
-      headers: { Authorization: `Bearer ${host.token}` },
-    }).then((response) => response.json());
-    playAddress = detail.data.pull_stream;
+    const host = await journey.newPhone();
+    await enterMeeting(host, journey, DEMO_PHONES.host);
+    await host.page.getByRole('button', { name: '开始会议' }).click();
+    await host.page.getByRole('button', { name: '开始会议' }).waitFor({ state: 'detached' });
+
+    await waitForLine(0, '开始播放: ');
+    playAddress = /开始播放: (\S+)/.exec(consoleLines.find((line) => line.includes('开始播放: '))!)![1];
     expect(playAddress).toMatch(/\/live\/[\w-]+\.flv$/);
-
-    await waitForLine(0, `开始播放: ${playAddress}`);
     await page.getByTestId('loading-veil').waitFor({ timeout: WAIT_MS });
+    expect(host.pageErrors).toEqual([]);
   });
 
   it('plays the broadcast from its FLV address once a push arrives with a fresh grant', async () => {
