@@ -229,6 +229,14 @@ describe('a publish the ingest refuses', () => {
   });
 });
 
+describe('the ingest', () => {
+  it('keeps a service from starting on an RTMP port already taken, and says which setting to change', async () => {
+    await expect(startTestService({ rtmpPort: svc.service.rtmpPort })).rejects.toThrow(
+      `the RTMP port ${svc.service.rtmpPort} is in use: set RTMP_PORT to another one`,
+    );
+  });
+});
+
 describe('readFlvTags', () => {
   it('counts only complete tags', () => {
     const header = Buffer.from([0x46, 0x4c, 0x56, 1, 5, 0, 0, 0, 9, 0, 0, 0, 0]);
