@@ -148,7 +148,7 @@ describe('PushVideo stopping the push', () => {
     expect(room()).toEqual(IDLE_PAUSED);
   });
 
-  it('issues no stop of its own when it goes away while pushing', async () => {
+  it('calls no stop of its own when it goes away while pushing', async () => {
     const { unmount } = await renderPushing();
     unmount();
     await settle();
