@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { E2E_SMS_CODE } from './harness';
 
-export const ERROR_VIEW_TEXT = '哎呀，出了点问题。';
+export { ERROR_VIEW_TEXT } from './journeyWatch';
 const AGREEMENT_TITLE = /^欢迎使用 /;
 const STEP_TIMEOUT_MS = 30_000;
 

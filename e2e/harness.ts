@@ -1,21 +1,43 @@
 /*
- * Browser journeys: the local service in-process on a free port with a fresh in-memory database,
- * and Debian's Chromium driven by playwright-core on a phone-sized page. Every page's console
- * lines and errors are kept, so a journey can assert that nothing went wrong.
+ * Browser journeys: the local service in-process on a free port with a fresh database in a temporary
+ * folder, and Debian's Chromium driven by playwright-core on phone-sized pages. Every page's console
+ * lines and errors are kept, so a journey can assert that nothing went wrong; and whatever the
+ * journey asserts, closing it fails when an issued token reached a console line, a page error or the
+ * service's log, or when the error view showed on a phone that did not expect it.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../server/service';
 import type { ServiceSettings } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { installApp } from './installedApp';
+import {
+  journeyProblems,
+  pagesShowingErrorView,
+  watchErrorView,
+  watchSignIns,
+  type IssuedTokens,
+  type WatchedPhone,
+} from './journeyWatch';
 
 export const E2E_SMS_CODE = '123456';
 export const DIST_DIR = join(__dirname, '..', 'dist');
 
+// a port just given up may be taken by another process for a moment on a busy machine
+const RESTART_DEADLINE_MS = 15_000;
+
+export type PhoneOptions = {
+  /** The journey makes the error view show on this phone on purpose. */
+  expectErrorView?: boolean;
+  /** The app's own files come from the phone, not the service, so that it opens while the service is down. */
+  installed?: boolean;
+};
+
 /** One phone: a browser context of its own (storage, session) with one page. */
-export type Phone = {
+export type Phone = WatchedPhone & {
   context: BrowserContext;
   page: Page;
   /** "type: text" of every console message, in order. */
@@ -24,20 +46,43 @@ export type Phone = {
   pageErrors: string[];
 };
 
+export type JourneyOptions = PhoneOptions & {
+  /** Settings of the service laid over the journey's own. */
+  service?: Partial<ServiceSettings>;
+};
+
 export type Journey = {
-  service: RunningService;
+  /** The running service; it is a new one after a restart. */
+  readonly service: RunningService;
+  /** "http://host:port", kept across restarts. */
   address: string;
   browser: Browser;
   /** The first phone, ready at start. */
   phone: Phone;
   /** Another phone, for a second member. */
-  newPhone(): Promise<Phone>;
+  newPhone(options?: PhoneOptions): Promise<Phone>;
   /** The address of a path on the service. */
   url(path?: string): string;
+  /** Session tokens the service issued to this journey's members. */
+  tokens: Set<string>;
+  /** Stops the service; its database stays. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same port with the same database. */
+  startService(): Promise<void>;
+  restartService(): Promise<void>;
+  /** What went wrong besides the journey's own checks, one sentence each. */
+  problems(): Promise<string[]>;
+  /** Closes phones, browser and service; fails with the problems, if there are any. */
   close(): Promise<void>;
 };
 
-async function openPhone(browser: Browser, address: string): Promise<Phone> {
+async function openPhone(
+  browser: Browser,
+  address: string,
+  name: string,
+  issued: IssuedTokens,
+  options: PhoneOptions,
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -48,59 +93,135 @@ async function openPhone(browser: Browser, address: string): Promise<Phone> {
     permissions: ['camera', 'microphone'],
   });
   await context.grantPermissions(['camera', 'microphone'], { origin: address });
+  const phone = {
+    name,
+    context,
+    consoleLines: [] as string[],
+    pageErrors: [] as string[],
+    errorViewSeen: [] as string[],
+    expectErrorView: !!options.expectErrorView,
+  };
+  await watchErrorView(context, phone);
+  watchSignIns(context, issued);
+  if (options.installed) await installApp(context, address, DIST_DIR);
   const page = await context.newPage();
-  const phone: Phone = { context, page, consoleLines: [], pageErrors: [] };
   page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => phone.pageErrors.push(error.message));
-  return phone;
+  return Object.assign(phone, { page });
 }
 
+const isPortTaken = (error: unknown) => (error as { code?: unknown }).code === 'EADDRINUSE';
+
 /** Starts the service and the browser; `close()` tears both down. */
-export async function startJourney(settings: Partial<ServiceSettings> = {}): Promise<Journey> {
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) {
     throw new Error(
       'There is no web build in dist/: run `npx expo export -p web --output-dir dist` (npm test does).',
     );
   }
-  const service = await startService({
-    dbPath: ':memory:',
-    port: 0,
-    smsCode: E2E_SMS_CODE,
-    devInspect: true,
-    webRoot: DIST_DIR,
-    log: () => {},
-    ...settings,
-  });
+  const folder = mkdtempSync(join(tmpdir(), 'lq-journey-'));
+  const serviceLog: string[] = [];
+  const launch = (port: number, rtmpPort: number) =>
+    startService({
+      dbPath: join(folder, 'service.db'),
+      port,
+      rtmpPort,
+      smsCode: E2E_SMS_CODE,
+      devInspect: true,
+      webRoot: DIST_DIR,
+      log: (line) => serviceLog.push(line),
+      ...options.service,
+    });
+
+  let running: RunningService | undefined;
   let browser: Browser | undefined;
   try {
+    running = await launch(0, 0);
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  const { address, port, rtmpPort } = running;
+  const issued: IssuedTokens = { tokens: new Set(), reading: new Set() };
+  const phones: Phone[] = [];
+
+  async function stopService() {
+    const stopping = running;
+    running = undefined;
+    await stopping?.close();
+  }
+
+  async function startAgain() {
+    if (running) throw new Error('The service is running already.');
+    const deadline = Date.now() + RESTART_DEADLINE_MS;
+    for (;;) {
+      try {
+        running = await launch(port, rtmpPort);
+        return;
+      } catch (error) {
+        if (!isPortTaken(error) || Date.now() > deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+  }
+
+  async function problems() {
+    await Promise.all([...issued.reading]);
+    for (const phone of phones) phone.errorViewSeen.push(...(await pagesShowingErrorView(phone.context)));
+    return journeyProblems(phones, issued.tokens, serviceLog);
+  }
+
+  let closing: Promise<void> | undefined;
+  async function close() {
+    const found = await problems().catch((error: Error) => [
+      `the checks themselves failed: ${error.message}`,
+    ]);
+    await Promise.all(phones.map((phone) => phone.context.close().catch(() => {})));
+    await browser?.close().catch(() => {});
+    await stopService();
+    rmSync(folder, { recursive: true, force: true });
+    if (found.length > 0) {
+      throw new Error(`The journey went wrong besides its own checks:\n- ${found.join('\n- ')}`);
+    }
+  }
+
+  try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const phones: Phone[] = [await openPhone(browser, service.address)];
+    const newPhone = async (phoneOptions: PhoneOptions = {}) => {
+      const phone = await openPhone(browser!, address, `phone ${phones.length + 1}`, issued, phoneOptions);
+      phones.push(phone);
+      return phone;
+    };
     const journey: Journey = {
-      service,
-      address: service.address,
+      get service() {
+        if (!running) throw new Error('The service is stopped.');
+        return running;
+      },
+      address,
       browser,
-      phone: phones[0],
-      async newPhone() {
-        const phone = await openPhone(browser!, service.address);
-        phones.push(phone);
-        return phone;
+      phone: await newPhone(options),
+      newPhone,
+      url: (path = '/') => `${address}${path}`,
+      tokens: issued.tokens,
+      stopService,
+      startService: startAgain,
+      async restartService() {
+        await stopService();
+        await startAgain();
       },
-      url: (path = '/') => `${service.address}${path}`,
-      async close() {
-        await Promise.all(phones.map((phone) => phone.context.close().catch(() => {})));
-        await browser!.close().catch(() => {});
-        await service.close();
-      },
+      problems,
+      close: () => (closing ??= close()),
     };
     return journey;
   } catch (error) {
     await browser?.close().catch(() => {});
-    await service.close();
+    await stopService();
+    rmSync(folder, { recursive: true, force: true });
     throw error;
   }
 }
 
-/** Whether the service answered a request of this method and path. */
+/** Whether the service answered a request of this method and path (since it last started). */
 export const serviceSaw = (journey: Journey, method: string, path: string) =>
   journey.service.requests.some((request) => request.method === method && request.path === path);
 
@@ -124,9 +245,11 @@ export async function signInMember(
 ): Promise<{ token: string; user_id: number }> {
   const captcha = await postJson(journey, '/dev/captcha/ticket', { appid: '190000001' });
   await postJson(journey, '/center/customer/login/send-captcha', { phone, ...captcha });
-  return postJson(journey, '/center/customer/login/captcha', {
+  const auth = await postJson(journey, '/center/customer/login/captcha', {
     phone,
     code: E2E_SMS_CODE,
     protocolIds: ['1', '2'],
   });
+  journey.tokens.add(auth.token);
+  return auth;
 }

@@ -168,7 +168,7 @@ describe('the user centre', () => {
 describe('the update check with a newer version on the service', () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ configVersion: '99.0.0' });
+    journey = await startJourney({ service: { configVersion: '99.0.0' } });
   });
   afterAll(() => journey?.close());
 
