@@ -19,7 +19,8 @@ const NOT_SCREENS = new Set(['+native-intent', '+html']);
 export const ROUTE_NAMES: string[] = readdirSync(ROUTES_DIR, { recursive: true, withFileTypes: true })
   .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
   .map((entry) => relative(ROUTES_DIR, join(entry.parentPath, entry.name)).replace(/\.tsx?$/, ''))
-  .filter((name) => !NOT_SCREENS.has(name) && !name.endsWith('_layout'));
+  // a browser's variant of a route (".web") is the same route
+  .filter((name) => !NOT_SCREENS.has(name) && !name.endsWith('_layout') && !name.endsWith('.web'));
 
 type Screen = ComponentType<object>;
 export type RouteMap = Record<string, Screen>;

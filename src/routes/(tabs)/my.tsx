@@ -1,3 +1,3 @@
-import { MyView } from '@/usercenter/MyView';
+import { MyView } from '@/usercenter/userCenterScreens';
 
 export default MyView;

@@ -1,3 +1,3 @@
-import { LiveDetail } from '@/room/LiveDetail';
+import { LiveDetail } from '@/room/roomScreens';
 
 export default LiveDetail;

@@ -1,3 +1,3 @@
-import { UserPrivacy } from '@/usercenter/UserPrivacy';
+import { UserPrivacy } from '@/usercenter/userCenterScreens';
 
 export default UserPrivacy;

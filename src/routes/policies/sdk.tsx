@@ -1,3 +1,3 @@
-import { SdkManifest } from '@/usercenter/SdkManifest';
+import { SdkManifest } from '@/usercenter/userCenterScreens';
 
 export default SdkManifest;

@@ -1,3 +1,3 @@
-import { UserTerms } from '@/usercenter/UserTerms';
+import { UserTerms } from '@/usercenter/userCenterScreens';
 
 export default UserTerms;

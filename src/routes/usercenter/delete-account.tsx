@@ -1,3 +1,3 @@
-import { DeleteUserAccount } from '@/usercenter/DeleteUserAccount';
+import { DeleteUserAccount } from '@/usercenter/userCenterScreens';
 
 export default DeleteUserAccount;

@@ -1,3 +1,3 @@
-import { UserSettings } from '@/usercenter/UserSettings';
+import { UserSettings } from '@/usercenter/userCenterScreens';
 
 export default UserSettings;

@@ -1,0 +1,2 @@
+// The room's screens as the routes take them; in the browser they arrive with the first visit.
+export { LiveDetail } from './LiveDetail';
