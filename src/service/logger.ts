@@ -1,5 +1,4 @@
-import * as Device from 'expo-device';
-
+import { deviceModel } from './deviceModel';
 import { APP_DEBUG } from './env';
 import { formatLogValue } from './formatLogValue';
 import { colouredLine } from './logOutput';
@@ -64,7 +63,7 @@ export function addLogSink(sink: LogSink): () => void {
   };
 }
 
-const tagPrefix = APP_DEBUG && Device.modelName ? `${Device.modelName} | ` : '';
+const tagPrefix = APP_DEBUG && deviceModel ? `${deviceModel} | ` : '';
 
 export function createLogger(moduleTag: string): Logger {
   const tag = tagPrefix + moduleTag;
