@@ -1,17 +1,16 @@
-import { Image as PlatformImage, type ImageProps as PlatformImageProps } from 'expo-image';
 import { useEffect } from 'react';
 import type { ImageSourcePropType, ImageURISource } from 'react-native';
 
 import { createLogger } from '@/service/logger';
 
-const log = createLogger('Image');
+import { PlatformPicture } from './PlatformPicture';
+import type { PictureProps } from './PlatformPicture.types';
 
-// a picture that arrives fades in over whatever stands in for it
-const FADE_IN_MS = 150;
+const log = createLogger('Image');
 
 export type ImageSource = string | ImageSourcePropType | (string | ImageURISource)[];
 
-export type ImageProps = Omit<PlatformImageProps, 'source'> & {
+export type ImageProps = Omit<PictureProps, 'source'> & {
   source?: ImageSource;
   width?: number;
   height?: number;
@@ -39,10 +38,7 @@ function missingSize(width: number | undefined, height: number | undefined): str
   return null;
 }
 
-/**
- * A picture whose remote sources must be given an explicit size, so layout never waits on a download.
- * Pictures are kept in memory and on disk, so scrolling back to one never downloads it again.
- */
+/** A picture whose remote sources must be given an explicit size, so layout never waits on a download. */
 export function Image({ source, width, height, style, ...rest }: ImageProps) {
   const normalised = normaliseImageSource(source);
   const remoteUri =
@@ -55,13 +51,5 @@ export function Image({ source, width, height, style, ...rest }: ImageProps) {
     if (missing) log.warn(`必须指定图片的尺寸大小(${missing})`);
   }, [missing, remoteUri]);
 
-  return (
-    <PlatformImage
-      cachePolicy="memory-disk"
-      transition={FADE_IN_MS}
-      {...rest}
-      source={normalised as PlatformImageProps['source']}
-      style={[{ width, height }, style]}
-    />
-  );
+  return <PlatformPicture {...rest} source={normalised} style={[{ width, height }, style]} />;
 }
