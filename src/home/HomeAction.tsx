@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,7 +64,7 @@ export function HomeAction() {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="add" size={30} color={colors.typography[0]} />
+        <Icon name="add" size={30} color={colors.typography[0]} />
       </Pressable>
     </View>
   );

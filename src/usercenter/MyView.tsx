@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,9 +42,9 @@ export function MyView() {
         <HeaderUser showEdit />
       </View>
       <Menu style={styles.menu}>
-        <MenuItem icon={<Ionicons name="settings-outline" />} label="设置" onPress={openSettings} />
+        <MenuItem icon={<Icon name="settings-outline" />} label="设置" onPress={openSettings} />
         {!isLoggedIn && debugLogin.options.length > 0 ? (
-          <MenuItem icon={<Ionicons name="bug-outline" />} label="开发模拟登录" onPress={debugLogin.open} />
+          <MenuItem icon={<Icon name="bug-outline" />} label="开发模拟登录" onPress={debugLogin.open} />
         ) : null}
       </Menu>
       <View style={styles.footer}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
@@ -22,7 +22,7 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
           hitSlop={8}
           onPress={() => onAgreedChange(!agreed)}
         >
-          <Ionicons
+          <Icon
             name={agreed ? 'checkmark-circle' : 'ellipse-outline'}
             size={16}
             color={agreed ? colors.primary[600] : colors.typography[700]}

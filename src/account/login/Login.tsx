@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { useRef } from 'react';
 import {
   Animated,
@@ -103,7 +103,7 @@ export function Login() {
                 onPress={close}
                 style={styles.close}
               >
-                <Ionicons name="close" size={22} color={colors.typography[600]} />
+                <Icon name="close" size={22} color={colors.typography[600]} />
               </Pressable>
               <SheetTitle />
               <LoginForm onSubmit={signIn} />

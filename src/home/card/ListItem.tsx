@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LiveStatus, type MeetingItemRecord } from '@/service/endpoints/liveRecords';
@@ -81,7 +81,7 @@ export function ListItem({ live, filled = false, style }: ListItemProps) {
           <Text style={[styles.title, { color: colors.typography[300] }]} numberOfLines={1}>
             {title}
           </Text>
-          <Ionicons name="chevron-forward" size={14} color={colors.typography[300]} style={styles.chevron} />
+          <Icon name="chevron-forward" size={14} color={colors.typography[300]} style={styles.chevron} />
         </View>
         <Text style={[styles.group, { color: colors.typography[600] }]} numberOfLines={1}>
           {group}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
@@ -17,7 +17,7 @@ export function BackButton({ navigation }: { navigation: ScreenNavigation }) {
       onPress={() => goBackOrHome(navigation)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="chevron-back" size={24} color={colors.typography[300]} />
+      <Icon name="chevron-back" size={24} color={colors.typography[300]} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
@@ -30,7 +30,7 @@ export function ModalClose() {
       onPress={onPress}
       style={styles.button}
     >
-      <Ionicons name="close" size={ICON} color={colors.typography[950]} style={styles.icon} />
+      <Icon name="close" size={ICON} color={colors.typography[950]} style={styles.icon} />
     </Pressable>
   );
 }

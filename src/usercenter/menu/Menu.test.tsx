@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -76,10 +76,10 @@ describe('MenuItem', () => {
   ])('%s', (_name, own, size, color) => {
     renderWithProviders(
       <Menu>
-        <MenuItem icon={<Ionicons name="settings-outline" {...own} />} label="设置" />
+        <MenuItem icon={<Icon name="settings-outline" {...own} />} label="设置" />
       </Menu>,
     );
-    const drawn = screen.UNSAFE_getAllByType(Ionicons).find((node) => node.props.name === 'settings-outline');
+    const drawn = screen.UNSAFE_getAllByType(Icon).find((node) => node.props.name === 'settings-outline');
     expect(drawn?.props).toMatchObject({ size, color });
   });
 });

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/icons/Icon';
 import { cloneElement, useContext, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -50,7 +50,7 @@ export function MenuItem({ icon, label, desc, onPress }: MenuItemProps) {
         {label}
       </Text>
       {desc ? <Text style={[styles.desc, { color: colors.typography[600] }]}>{desc}</Text> : null}
-      <Ionicons name="chevron-forward" size={16} color={colors.typography[700]} />
+      <Icon name="chevron-forward" size={16} color={colors.typography[700]} />
       {isLast ? null : (
         <View testID="menu-separator" style={[styles.separator, { backgroundColor: colors.border[200] }]} />
       )}
