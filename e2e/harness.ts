@@ -253,3 +253,40 @@ export async function signInMember(
   journey.tokens.add(auth.token);
   return auth;
 }
+
+/** Polls `check` until it holds; fails after the deadline, naming what it waited for. */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`waited ${timeoutMs / 1000} s in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A member's request to the service, as another phone or the host's phone would send it. */
+export async function asMember(
+  journey: Journey,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+) {
+  const response = await fetch(journey.url(path), {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; message: string; data: unknown };
+  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
+  return envelope.data;
+}
+
+/** The channel connections the service has authenticated, with their rooms. */
+export async function channelConnections(journey: Journey): Promise<{ user_id: number; rooms: string[] }[]> {
+  const answer = await fetch(journey.url('/dev/realtime')).then((response) => response.json());
+  return answer.data?.connections ?? [];
+}
