@@ -1,0 +1,92 @@
+/*
+ * The app starts while its service is down. The phones hold the app's files themselves, as an
+ * installed app does, so only the service is missing. The start-up's request is held until the
+ * journey has looked at what shows before the answer, then goes on to the stopped service.
+ */
+import type { Page } from 'playwright-core';
+
+import { ERROR_VIEW_TEXT, passLaunch, signInThroughSheet } from './appSteps';
+import { DEMO_PHONES, eventually, startJourney, type Journey, type Phone } from './harness';
+
+const CONTEXT_PATH = '/v3-api/user/get-app';
+// a build that is not the production one shows the error itself
+const NETWORK_ERROR = '网络请求失败，请检查网络连接';
+const AGREEMENT_TITLE = /^欢迎使用 /;
+
+/** Holds the start-up's context request until `release` is called; `asked` tells whether it came. */
+async function holdContextRequest(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = { asked: false, release };
+  await page.route(
+    (url) => url.pathname === CONTEXT_PATH,
+    async (route) => {
+      hold.asked = true;
+      await released;
+      await route.continue();
+    },
+  );
+  return hold;
+}
+
+/** Waits for the start-up log line of a state, among the lines from `since` on. */
+const stateLogged = (phone: Phone, since: number, state: string) =>
+  eventually(
+    () => phone.consoleLines.slice(since).some((line) => line.includes(`App State: ${state}`)),
+    `the state ${state} in the log`,
+  );
+
+describe('a start while the service is down', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ installed: true, expectErrorView: true });
+  });
+  afterAll(() => journey?.close());
+
+  it('shows nothing before the answer at a first start, then the error view with the error', async () => {
+    const phone = journey.phone;
+    const { page } = phone;
+    await journey.stopService();
+    const hold = await holdContextRequest(page);
+    await page.goto(journey.url('/'));
+    await eventually(() => hold.asked, 'the start-up request');
+    await stateLogged(phone, 0, 'PREPARING');
+    await expect(page.getByRole('tab', { name: '会议' }).count()).resolves.toBe(0);
+    await expect(page.getByText(AGREEMENT_TITLE).count()).resolves.toBe(0);
+    await expect(page.getByText(ERROR_VIEW_TEXT).count()).resolves.toBe(0);
+
+    hold.release();
+    await page.getByText(ERROR_VIEW_TEXT).waitFor();
+    await page.getByText(NETWORK_ERROR).waitFor();
+    await stateLogged(phone, 0, 'FAILED');
+    await expect(page.getByRole('tab', { name: '会议' }).count()).resolves.toBe(0);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('shows the stored app at once at a later start, then the error view when the load fails', async () => {
+    await journey.startService();
+    const phone = await journey.newPhone({ installed: true, expectErrorView: true });
+    const { page } = phone;
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+    await signInThroughSheet(page, DEMO_PHONES.viewer);
+    await page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+    await journey.stopService();
+
+    const hold = await holdContextRequest(page);
+    const since = phone.consoleLines.length;
+    await page.reload();
+    await eventually(() => hold.asked, 'the start-up request');
+    const homeTab = page.getByRole('tab', { name: '会议' });
+    await homeTab.waitFor();
+    await stateLogged(phone, since, 'READY');
+    await expect(page.getByText(ERROR_VIEW_TEXT).count()).resolves.toBe(0);
+
+    hold.release();
+    await page.getByText(ERROR_VIEW_TEXT).waitFor();
+    await page.getByText(NETWORK_ERROR).waitFor();
+    await homeTab.waitFor({ state: 'detached' });
+    await stateLogged(phone, since, 'FAILED');
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
