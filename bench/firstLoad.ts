@@ -1,0 +1,185 @@
+// The first load of the web app against a minimal expo-router app (bench/baseline), both built in
+// this run from the same packages and served the same way (the local service, compressed):
+// - bundle: the JavaScript the first page loads, raw and gzip;
+// - startup: median of cold loads under 4× CPU throttling, from navigation to the first meeting
+//   card of a signed-in member (the app) or to the page's text (the baseline).
+// `npx tsx bench/firstLoad.ts` prints {"bundle": …, "startup": …}; `npm run bench` runs it with the rest.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { passLaunch, signInThroughSheet } from '../e2e/appSteps';
+import { DEMO_PHONES, E2E_SMS_CODE } from '../e2e/harness';
+import { startService, type RunningService } from '../server/service';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { bin, root, run } from '../scripts/lib/run.mjs';
+import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const APP_READY_TEXT = '周三晨间分享会';
+const BASELINE_TEXT = '基准页面';
+const DEADLINE_MS = 60_000;
+
+export type BundleFigures = {
+  gzip: number;
+  raw: number;
+  baselineGzip: number;
+  baselineRaw: number;
+  ratio: number;
+};
+export type StartupFigures = { medianMs: number; baselineMedianMs: number; ratio: number; runs: number };
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+async function buildBaseline(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'baseline-web-'));
+  await run(bin('expo'), ['export', '-p', 'web', '--output-dir', out, '--clear'], {
+    cwd: join(root, 'bench', 'baseline'),
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  return out;
+}
+
+async function serve(webRoot: string): Promise<RunningService> {
+  return startService({
+    dbPath: ':memory:',
+    port: 0,
+    rtmpPort: 0,
+    smsCode: E2E_SMS_CODE,
+    webRoot,
+    log: () => {},
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** The JavaScript a page loads until `text` shows: the sum of the bodies, raw and gzipped. */
+async function firstLoadScripts(context: BrowserContext, address: string, text: string) {
+  const page = await context.newPage();
+  const bodies = new Map<string, Promise<Buffer>>();
+  page.on('response', (response) => {
+    const url = response.url();
+    if (url.endsWith('.js') && !bodies.has(url)) bodies.set(url, response.body());
+  });
+  await page.goto(address);
+  await page.getByText(text).first().waitFor({ timeout: DEADLINE_MS });
+  const files = await Promise.all(bodies.values());
+  await page.close();
+  return {
+    raw: files.reduce((sum, body) => sum + body.length, 0),
+    gzip: files.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+  };
+}
+
+/** Milliseconds from navigation until `text` shows, in a fresh page of a fresh context each time. */
+async function coldLoads(browser: Browser, address: string, text: string, storageState?: string) {
+  const times: number[] = [];
+  for (let index = 0; index < RUNS; index++) {
+    const context = await browser.newContext({ ...PHONE, storageState });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // notes the moment the text first shows, relative to the start of the navigation; a plain text,
+    // so that nothing the bench's own compiler adds to functions reaches the page
+    await page.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(text)};
+      const look = () => {
+        if (!document.body || !document.body.innerText.includes(wanted)) return false;
+        if (window.__shownAt === undefined) window.__shownAt = performance.now();
+        return true;
+      };
+      document.addEventListener('DOMContentLoaded', () => {
+        if (look()) return;
+        const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    })();`);
+    await page.goto(address);
+    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: DEADLINE_MS });
+    times.push(await page.evaluate<number>('window.__shownAt'));
+    await context.close();
+  }
+  return times;
+}
+
+/** A signed-in member's saved browser state, made once through the login sheet. */
+async function signedInState(browser: Browser, address: string, dir: string): Promise<string> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(address);
+  await passLaunch(page);
+  await signInThroughSheet(page, DEMO_PHONES.viewer);
+  await page.getByText(APP_READY_TEXT).first().waitFor({ timeout: DEADLINE_MS });
+  const file = join(dir, 'signed-in.json');
+  await context.storageState({ path: file });
+  await context.close();
+  return file;
+}
+
+export async function measureFirstLoad(): Promise<{ bundle: BundleFigures; startup: StartupFigures }> {
+  await buildWeb();
+  const baselineDir = await buildBaseline();
+  const scratch = mkdtempSync(join(tmpdir(), 'first-load-'));
+  const app = await serve(distDir);
+  const baseline = await serve(baselineDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const state = await signedInState(browser, app.address, scratch);
+
+    const appContext = await browser.newContext({ ...PHONE, storageState: state });
+    const appScripts = await firstLoadScripts(appContext, app.address, APP_READY_TEXT);
+    await appContext.close();
+    const baselineContext = await browser.newContext(PHONE);
+    const baselineScripts = await firstLoadScripts(baselineContext, baseline.address, BASELINE_TEXT);
+    await baselineContext.close();
+
+    const appTimes = await coldLoads(browser, app.address, APP_READY_TEXT, state);
+    const baselineTimes = await coldLoads(browser, baseline.address, BASELINE_TEXT);
+    const medianMs = Math.round(median(appTimes));
+    const baselineMedianMs = Math.round(median(baselineTimes));
+    return {
+      bundle: {
+        gzip: appScripts.gzip,
+        raw: appScripts.raw,
+        baselineGzip: baselineScripts.gzip,
+        baselineRaw: baselineScripts.raw,
+        ratio: Number((appScripts.gzip / baselineScripts.gzip).toFixed(2)),
+      },
+      startup: {
+        medianMs,
+        baselineMedianMs,
+        ratio: Number((medianMs / baselineMedianMs).toFixed(2)),
+        runs: RUNS,
+      },
+    };
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), baseline.close()]);
+    rmSync(baselineDir, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  measureFirstLoad().then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
