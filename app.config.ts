@@ -94,6 +94,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.langqi.meeting',
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    // a launch link, e.g. lqmeeting://open/app?path=/live/1, opens the launch screen for links
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme, host: 'open', pathPrefix: '/app' }],
+      },
+    ],
     adaptiveIcon: { foregroundImage: './src/assets/images/adaptive-icon.png', backgroundColor: '#386CF5' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
