@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
+import { hostileModeRoutes } from './hostileMode';
 import { startIngest } from './live/ingest';
 import { startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
@@ -122,6 +123,8 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     if (requests.length > REQUEST_LOG_SIZE) requests.shift();
   });
 
+  // before the routes, so that its hook stands in front of every API answer
+  if (settings.devInspect) hostileModeRoutes(app, ctx);
   signInRoutes(app, ctx);
   userRoutes(app, ctx);
   meetingRoutes(app, ctx);

@@ -16,7 +16,10 @@ export type ServiceSettings = {
   seed: boolean;
   configVersion: string;
   configMinVersion: string;
-  /** Answers GET /dev/realtime and GET /dev/requests, for browser tests. */
+  /**
+   * Answers GET /dev/realtime and GET /dev/requests, and offers the hostile mode (POST /dev/hostile,
+   * POST /dev/frames), for browser tests.
+   */
   devInspect: boolean;
   /** Folder of the web build; served with a fallback to its index.html. */
   webRoot: string;

@@ -32,6 +32,8 @@ export type Realtime = {
   /** The authenticated connections and their rooms. */
   connections(): { user_id: number; rooms: string[] }[];
   disconnectMember(userId: number): void;
+  /** Sends each payload unchanged as the "event" argument to every connection, or a room's (test mode). */
+  sendRaw(payloads: unknown[], roomId?: string): number;
   close(): void;
 };
 
@@ -144,6 +146,11 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
       for (const socket of channel.sockets.values()) {
         if ((socket as ChannelSocket).data.userId === userId) socket.disconnect(true);
       }
+    },
+    sendRaw(payloads, roomId) {
+      const targets = roomId === undefined ? [...channel.sockets.values()] : socketsIn(roomId);
+      for (const socket of targets) for (const payload of payloads) socket.emit('event', payload);
+      return targets.length;
     },
     close() {
       io.disconnectSockets(true);
