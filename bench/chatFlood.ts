@@ -1,0 +1,322 @@
+// `npx tsx bench/chatFlood.ts`: a viewer in the live meeting's room in Chromium while another member's
+// chat texts pour in over the service's REST call. Prints {"chatFlood": {...}}:
+// - sent, shown, lost: flood texts the service accepted, those that reached the comment list, the rest;
+// - lastVisibleMs: from just before the last flood text was sent to it showing in the list's view;
+// - longestTaskMs: the longest task of the page's main thread from the first flood text sent to the
+//   last one shown, from a trace of that span (every task, not only those of 50 ms and over);
+// - lateEarlyRatio: the main thread's work for BATCH texts sent at once, until they show and a while
+//   after, with the list at the flood's end against near empty (median of ROUNDS each, after one
+//   batch that warms the code up);
+// - heapGrowthBytes: the page's JS heap after a GC at the end less the same before the first batch.
+// The texts go through the REST call as a member's phone sends them, 500 a second from here.
+// Needs the web build in dist/ and Chromium (CHROMIUM_PATH or on PATH).
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { passLaunch, signInThroughSheet } from '../e2e/appSteps';
+import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE } from '../e2e/harness';
+import { startService, type RunningService } from '../server/service';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { signInOverHttp } from './fanout';
+
+const MEETING_TITLE = '周三晨间分享会';
+const FLOOD = 5000;
+const PER_SECOND = 500;
+const BATCH = 100;
+const ROUNDS = 5;
+const SETTLE_MS = 1000;
+const BATCH_SPAN_MS = 1500;
+const STEP_TIMEOUT_MS = 30_000;
+const DEADLINE_MS = 180_000;
+const SEND_TEXT = '/v3-api/customer/phonebook/topic/live/send-text';
+
+export type ChatFloodRecord = {
+  sent: number;
+  shown: number;
+  lost: number;
+  lastVisibleMs: number;
+  longestTaskMs: number;
+  lateEarlyRatio: number;
+  heapGrowthBytes: number;
+};
+
+type Watch = { contents: string[]; mark?: string; seenAt?: number };
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number };
+type Item = { content?: unknown };
+type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber; alternate?: Fiber };
+
+declare global {
+  var chatFloodWatch: Watch | undefined;
+  var chatFloodList: () => Item[];
+  var chatFloodAwait: (watch: Watch) => void;
+}
+
+/**
+ * Runs in the page before the app: the comment list's data read from the FlashList's props through
+ * React's own fields (the virtualised DOM holds only the visible rows), and a once-per-frame watch
+ * for texts reaching the list's view, noted in epoch milliseconds and, if asked, as a user timing.
+ */
+function installProbe() {
+  const isList = (fiber: Fiber) =>
+    Array.isArray(fiber.memoizedProps?.data) && typeof fiber.memoizedProps?.renderItem === 'function';
+  const findList = (start: Fiber | undefined): Fiber | undefined => {
+    const stack = start ? [start] : [];
+    while (stack.length) {
+      const fiber = stack.pop()!;
+      if (isList(fiber)) return fiber;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    return undefined;
+  };
+  let list: Fiber | undefined;
+  // a fiber and its alternate swap at each commit; the list only grows, so the longer data is current
+  globalThis.chatFloodList = () => {
+    const box = document.querySelector('[data-testid=comments]');
+    if (!box) return [];
+    if (!list) {
+      const key = Object.keys(box).find((name) => name.startsWith('__reactFiber$'));
+      list = key ? findList((box as unknown as Record<string, Fiber>)[key].child) : undefined;
+    }
+    const data = (list?.memoizedProps?.data ?? []) as Item[];
+    const other = (list?.alternate?.memoizedProps?.data ?? []) as Item[];
+    return other.length > data.length ? other : data;
+  };
+
+  const inView = (content: string) => {
+    const box = document.querySelector('[data-testid=comments]');
+    const row = [...(box?.querySelectorAll('[dir=auto]') ?? [])].find((node) =>
+      node.textContent?.endsWith(`：${content}`),
+    );
+    let scroller = row?.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    if (!row || !scroller) return false;
+    const rect = row.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    return rect.height > 0 && rect.top >= view.top - 0.5 && rect.bottom <= view.bottom + 0.5;
+  };
+  const check = () => {
+    const watch = globalThis.chatFloodWatch;
+    if (!watch || watch.seenAt !== undefined) return;
+    requestAnimationFrame(check);
+    // what is watched arrives last: the tail of the list is enough
+    const data = globalThis.chatFloodList();
+    const wanted = new Set(watch.contents);
+    let newest: string | undefined;
+    for (
+      let index = data.length - 1;
+      index >= Math.max(0, data.length - watch.contents.length - 50);
+      index--
+    ) {
+      const content = data[index].content as string;
+      if (!wanted.has(content)) continue;
+      newest ??= content;
+      wanted.delete(content);
+    }
+    if (wanted.size === 0 && inView(newest!)) {
+      watch.seenAt = Date.now();
+      if (watch.mark) performance.mark(watch.mark);
+    }
+  };
+  globalThis.chatFloodAwait = (watch) => {
+    globalThis.chatFloodWatch = watch;
+    requestAnimationFrame(check);
+  };
+}
+
+const watch = (page: Page, contents: string[], mark?: string) =>
+  page.evaluate((watched) => globalThis.chatFloodAwait(watched), { contents, mark });
+
+/** The epoch time the watched texts reached the list's view. */
+async function seen(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => globalThis.chatFloodWatch?.seenAt, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+    polling: 100,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Milliseconds of main-thread tasks the page has run so far. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+}
+
+/**
+ * The longest task of the main thread that set the marks, among those overlapping the span between
+ * them. Every task is a "RunTask" of the trace's toplevel category.
+ */
+function longestTask(events: TraceEvent[], from: string, to: string): number {
+  const start = events.find((event) => event.name === from);
+  const end = events.find((event) => event.name === to);
+  if (!start || !end) throw new Error('the trace holds no marks of the flood');
+  const onMain = (event: TraceEvent) => event.pid === start.pid && event.tid === start.tid;
+  const durations = events
+    .filter((event) => event.ph === 'X' && event.name.endsWith('RunTask') && onMain(event))
+    .filter((event) => event.ts + event.dur! > start.ts && event.ts < end.ts)
+    .map((event) => event.dur! / 1000);
+  return Math.max(0, ...durations);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function flood(service: RunningService, page: Page, cdp: CDPSession, token: string, topicId: number) {
+  const send = async (content: string) => {
+    const answer = await fetch(`${service.address}${SEND_TEXT}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ topic_id: topicId, content }),
+    });
+    const envelope = (await answer.json()) as { code: number; message: string };
+    if (envelope.code !== 0) throw new Error(`${SEND_TEXT} refused: ${envelope.message}`);
+  };
+
+  /**
+   * The main thread's work for BATCH texts sent at once, until they show and a while after: over
+   * the same span on both ends, so that what the page does anyway (the video) weighs the same.
+   */
+  async function batch(name: string) {
+    const contents = Array.from({ length: BATCH }, (_, index) => `${name}-${index}`);
+    await watch(page, contents);
+    const busyBefore = await busyMs(cdp);
+    const startedAt = Date.now();
+    await Promise.all(contents.map(send));
+    const shownAt = await seen(page);
+    await sleep(Math.max(startedAt + BATCH_SPAN_MS, shownAt + SETTLE_MS / 4) - Date.now());
+    return (await busyMs(cdp)) - busyBefore;
+  }
+
+  await batch('warm');
+  const early: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) early.push(await batch(`early${round}`));
+
+  const floodContents = Array.from({ length: FLOOD }, (_, index) => `flood-${index}`);
+  await watch(page, [floodContents[FLOOD - 1]], 'chatFlood-shown');
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await page.evaluate(() => performance.mark('chatFlood-start'));
+  const floodSends: Promise<boolean>[] = [];
+  const startedAt = Date.now();
+  let lastSentAt = 0;
+  // on schedule however late a timer fires: everything due goes out at once
+  while (floodSends.length < FLOOD) {
+    const due = Math.min(FLOOD, Math.floor(((Date.now() - startedAt) * PER_SECOND) / 1000) + 1);
+    while (floodSends.length < due) {
+      if (floodSends.length === FLOOD - 1) lastSentAt = Date.now();
+      floodSends.push(
+        send(floodContents[floodSends.length]).then(
+          () => true,
+          () => false,
+        ),
+      );
+    }
+    await sleep(1);
+  }
+  const sent = (await Promise.all(floodSends)).filter(Boolean).length;
+  const lastSeenAt = await seen(page).catch(async () => {
+    const listed = await page.evaluate(() => globalThis.chatFloodList().length);
+    throw new Error(`the last flood text never showed; the list holds ${listed} texts`);
+  });
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const longestTaskMs = longestTask(trace.traceEvents, 'chatFlood-start', 'chatFlood-shown');
+  await sleep(SETTLE_MS);
+
+  const late: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) late.push(await batch(`late${round}`));
+
+  const listed = await page.evaluate(() => globalThis.chatFloodList().map((item) => item.content as string));
+  const shown = new Set(listed.filter((content) => /^flood-\d+$/.test(content))).size;
+  const batchesShown = listed.filter((content) => /^(warm|early\d+|late\d+)-\d+$/.test(content)).length;
+  if (batchesShown !== (2 * ROUNDS + 1) * BATCH)
+    throw new Error(`only ${batchesShown} batch texts were listed`);
+  return {
+    sent,
+    shown,
+    lost: sent - shown,
+    lastVisibleMs: lastSeenAt - lastSentAt,
+    longestTaskMs: Math.round(longestTaskMs),
+    lateEarlyRatio: Math.round((median(late) / median(early)) * 100) / 100,
+  };
+}
+
+async function run(service: RunningService, page: Page, pageErrors: string[]): Promise<ChatFloodRecord> {
+  const sender = await signInOverHttp(service.address, DEMO_PHONES.secondViewer, E2E_SMS_CODE);
+  // tsx names functions through a helper that the page does not have
+  await page.addInitScript('globalThis.__name = (target) => target');
+  await page.addInitScript(installProbe);
+  await page.goto(service.address);
+  await passLaunch(page);
+  await signInThroughSheet(page, DEMO_PHONES.viewer);
+  await page.getByRole('button', { name: MEETING_TITLE }).click();
+  await page.waitForURL(/\/live\/\d+$/);
+  const topicId = Number(new URL(page.url()).pathname.split('/').pop());
+  await page.getByText('1人在线').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('loading-veil').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await sleep(SETTLE_MS);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const heapBefore = await usedHeap(cdp);
+  const figures = await flood(service, page, cdp, sender.token, topicId);
+  await sleep(SETTLE_MS);
+  const heapGrowthBytes = (await usedHeap(cdp)) - heapBefore;
+  if (pageErrors.length) throw new Error(`the page failed: ${pageErrors[0]}`);
+  return { ...figures, heapGrowthBytes };
+}
+
+/** The chat flood, against a service and a browser of its own. */
+export async function measureChatFlood(): Promise<ChatFloodRecord> {
+  const service = await startService({
+    dbPath: ':memory:',
+    port: 0,
+    smsCode: E2E_SMS_CODE,
+    devInspect: true,
+    webRoot: DIST_DIR,
+    log: () => {},
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const running = run(service, page, pageErrors);
+      // past the deadline its failure, as the browser closes under it, is no news
+      running.catch(() => {});
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the chat flood ran out of time')), DEADLINE_MS);
+      });
+      return await Promise.race([running, deadline]);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    clearTimeout(timer);
+    await service.close();
+  }
+}
+
+if (require.main === module) {
+  measureChatFlood()
+    .then((record) => console.log(JSON.stringify({ chatFlood: record })))
+    .catch((error: Error) => {
+      console.error(error.message);
+      process.exit(1);
+    });
+}
