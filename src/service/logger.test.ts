@@ -46,3 +46,32 @@ describe('logger', () => {
     expect(lines[0].text).toContain('AxiosError(ERR_BAD_RESPONSE): 请求错误');
   });
 });
+
+describe('writing a backlog', () => {
+  const idleWork: ((deadline: { timeRemaining: () => number }) => void)[] = [];
+  const global = globalThis as { requestIdleCallback?: unknown };
+  beforeEach(() => {
+    global.requestIdleCallback = (work: (typeof idleWork)[number]) => idleWork.push(work);
+  });
+  afterEach(() => {
+    delete global.requestIdleCallback;
+    idleWork.length = 0;
+  });
+
+  /** Runs the next idle period, in which there is time for `lines` lines. */
+  function idlePeriod(lines: number) {
+    let left = lines;
+    idleWork.shift()?.({ timeRemaining: () => (left-- > 0 ? 10 : 0) });
+  }
+
+  it('spreads over idle periods as their time allows, in order and complete', () => {
+    const log = createLogger('Socket');
+    for (let index = 0; index < 10; index++) log.info(`第${index}行`);
+    idlePeriod(3);
+    expect(lines).toHaveLength(4);
+    idlePeriod(0);
+    expect(lines).toHaveLength(5);
+    while (idleWork.length > 0) idlePeriod(100);
+    expect(lines.map((line) => line.text)).toEqual(Array.from({ length: 10 }, (_, index) => `第${index}行`));
+  });
+});

@@ -30,13 +30,32 @@ const sinks = new Set<LogSink>([consoleSink]);
 let pending: LogRecord[] = [];
 let flushScheduled = false;
 
+type IdleDeadline = { timeRemaining: () => number };
+type IdleCallback = (work: (deadline: IdleDeadline) => void) => unknown;
+
 /** Output waits until the UI is idle, so logging never competes with a running animation. */
 function scheduleFlush() {
   if (flushScheduled) return;
   flushScheduled = true;
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown }).requestIdleCallback;
-  if (typeof idle === 'function') idle(flushLogs);
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
+  if (typeof idle === 'function') idle(flushWhileIdle);
   else setTimeout(flushLogs, 0);
+}
+
+function write(record: LogRecord) {
+  for (const sink of sinks) sink(record);
+}
+
+// A backlog (a burst of frames, say) goes out over several idle periods, never as one long task.
+function flushWhileIdle(deadline: IdleDeadline) {
+  flushScheduled = false;
+  let written = 0;
+  while (written < pending.length && (written === 0 || deadline.timeRemaining() > 1)) {
+    write(pending[written]);
+    written += 1;
+  }
+  pending = pending.slice(written);
+  if (pending.length > 0) scheduleFlush();
 }
 
 /** Hands every waiting line to the sinks now. */
@@ -44,9 +63,7 @@ export function flushLogs() {
   flushScheduled = false;
   const records = pending;
   pending = [];
-  for (const record of records) {
-    for (const sink of sinks) sink(record);
-  }
+  for (const record of records) write(record);
 }
 
 /** Turns the console output on or off (tests keep their output for what they check). */
