@@ -56,7 +56,8 @@ describe('the hostile mode', () => {
     await svc.close();
   });
 
-  const hostile = (on: unknown) => svc.request('POST', '/dev/hostile', { body: { on } });
+  const hostile = (on: unknown, next?: unknown) =>
+    svc.request('POST', '/dev/hostile', { body: { on, next } });
 
   it('is off at start: the API answers with its envelopes', async () => {
     const { body } = await svc.request('GET', CONTEXT_PATH);
@@ -64,13 +65,20 @@ describe('the hostile mode', () => {
   });
 
   it('replaces API answers by the malformed ones in turn, and begins again after the last', async () => {
-    expect((await hostile(true)).body).toEqual({ code: 0, message: 'ok', data: { on: true } });
+    expect((await hostile(true)).body).toEqual({ code: 0, message: 'ok', data: { on: true, next: 0 } });
     for (const expected of [...HOSTILE_ANSWERS, HOSTILE_ANSWERS[0]]) {
       const answer = await svc.request('GET', `${DETAIL_PATH}?topic_id=1`);
       expect(answer.status).toBe(expected.status);
       expect(answer.headers['content-type']).toBe(expected.contentType);
       expect(textOf(answer.body)).toBe(expected.body);
     }
+  });
+
+  it('gives the answer it is told to give next', async () => {
+    const last = HOSTILE_ANSWERS.length - 1;
+    await hostile(true, last);
+    expect(textOf((await svc.request('GET', CONTEXT_PATH)).body)).toBe(HOSTILE_ANSWERS[last].body);
+    expect(textOf((await svc.request('GET', CONTEXT_PATH)).body)).toBe(HOSTILE_ANSWERS[0].body);
   });
 
   it('leaves the web page, the media and the /dev routes alone', async () => {
@@ -94,11 +102,13 @@ describe('the hostile mode', () => {
   });
 
   it.each([
-    ['a text', 'yes'],
-    ['a number', 1],
-    ['nothing', undefined],
-  ])('refuses %s for the switch and stays off', async (_case, on) => {
-    expect((await hostile(on)).body).toMatchObject({ code: 400, data: null });
+    ['a text for the switch', 'yes', undefined],
+    ['a number for the switch', 1, undefined],
+    ['no switch', undefined, undefined],
+    ['an answer past the last', true, HOSTILE_ANSWERS.length],
+    ['an answer that is no whole number', true, 1.5],
+  ])('refuses %s and stays off', async (_case, on, next) => {
+    expect((await hostile(on, next)).body).toMatchObject({ code: 400, data: null });
     expect((await svc.request('GET', CONTEXT_PATH)).body).toMatchObject({ code: 0 });
   });
 
