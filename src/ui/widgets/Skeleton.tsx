@@ -1,29 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type DimensionValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useColors } from '../theme/ThemeProvider';
+import type { SkeletonProps } from './Skeleton.types';
 
 const SHIMMER_COLOURS = ['#e0e0e0', '#f5f5f5', '#e0e0e0'] as const;
 const TRAVEL = 300;
 const DURATION = 1200;
 
-export type SkeletonProps = {
-  width?: DimensionValue;
-  height?: DimensionValue;
-  borderRadius?: number;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+export type { SkeletonProps } from './Skeleton.types';
 
 /** A grey placeholder block with a light band sweeping across it while content loads. */
 export function Skeleton({ width, height, borderRadius, style, children }: SkeletonProps) {
