@@ -31,7 +31,7 @@ export function HeaderUser({ showEdit = false }: { showEdit?: boolean }) {
       </Pressable>
       <Pressable onPress={press} style={styles.names} accessibilityRole="button">
         <Text style={[styles.name, { color: colors.typography[300] }]} numberOfLines={1}>
-          {isLoggedIn ? (user?.nickname ?? '') : '登录/注册'}
+          {isLoggedIn ? (typeof user?.nickname === 'string' ? user.nickname : '') : '登录/注册'}
         </Text>
         {isLoggedIn && showEdit ? (
           <Text style={[styles.edit, { color: colors.primary[600] }]}>修改资料 &gt;</Text>

@@ -53,6 +53,17 @@ describe('member header', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
+  it('shows no name, and does not fail, when the nickname the service sent is no text', async () => {
+    signIn({ text: '昵称' } as unknown as string);
+    renderHeader(true);
+    expect(screen.getByText('修改资料 >')).toBeTruthy();
+    expect(screen.queryByText('昵称')).toBeNull();
+    fireEvent.press(screen.getByText('修改资料 >'));
+    advance(300);
+    await settle();
+    expect(screen.getByTestId('prompt-input').props.value).toBe('');
+  });
+
   it('does nothing on a signed-in tap without showEdit', () => {
     signIn();
     const app = renderHeader(false);

@@ -5,6 +5,9 @@ import { usePrompt } from '@/ui/overlay/usePrompt';
 
 import { useUpdateUser } from './useUpdateUser';
 
+// the record is the service's: a nickname that is not text starts the field empty
+const nicknameText = (nickname: unknown) => (typeof nickname === 'string' ? nickname : '');
+
 /** Opens the prompt that changes the member's nickname. */
 export function useNicknamePrompt() {
   const prompt = usePrompt();
@@ -15,7 +18,7 @@ export function useNicknamePrompt() {
         title: '为方便会议中交流，请修改昵称',
         titleAlign: 'center',
         required: true,
-        initialValue: useUserStore.getState().user?.nickname ?? '',
+        initialValue: nicknameText(useUserStore.getState().user?.nickname),
         placeholder: '请输入昵称',
         maxLength: 20,
         showCancel: false,

@@ -76,6 +76,13 @@ describe('facts of the meeting', () => {
     expect(screen.getByText('0人在线')).toBeTruthy();
     expect(screen.getByText('会议时长：01:30')).toBeTruthy();
   });
+
+  it('draws no title, and does not fail, when the description the service sent is no text', () => {
+    openRoom();
+    inRoom({ desc: { text: '标题' } as unknown as string, onlineUsers: 1 });
+    expect(screen.getByText('1人在线')).toBeTruthy();
+    expect(screen.queryByText('标题')).toBeNull();
+  });
 });
 
 describe('clean-screen mode', () => {

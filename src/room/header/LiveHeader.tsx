@@ -70,7 +70,7 @@ export function LiveHeader() {
       >
         <View style={styles.left}>
           <Text style={[styles.title, { color: colors.typography[0] }]} numberOfLines={1}>
-            {desc || ''}
+            {typeof desc === 'string' ? desc : ''}
           </Text>
           <MeetingFacts />
         </View>
