@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AppConfigRecord } from '@/service/endpoints/appContextRecords';
+
 import { APP_DEFAULTS, useAppStore } from './useAppStore';
 
 const reset = () => useAppStore.setState({ ...APP_DEFAULTS });
@@ -29,6 +31,25 @@ describe('setConfig', () => {
     useAppStore.getState().setConfig({ min_version: '1.0.0', download_url: 'https://d', version: '2.0.0' });
     useAppStore.getState().setConfig({ min_version: null, download_url: '' });
     expect(useAppStore.getState()).toMatchObject({ minVersion: '1.0.0', downloadUrl: '', version: '2.0.0' });
+  });
+
+  it.each([
+    ['a version that is no text', { min_version: {} }],
+    ['a banner that is no list', { banner: '横幅' }],
+    ['pictures that are no record', { live: 'none' }],
+    ['a welcome line that is a number', { live_welcome_msg: 7 }],
+  ])('keeps the stored value for %s', (_case, record) => {
+    const stored = { min_version: '1.0.0', banner: [], live: { audio_live_img: 'a', leaving_live_img: 'b' } };
+    useAppStore.getState().setConfig({ ...stored, live_welcome_msg: '欢迎' });
+    const before = useAppStore.getState();
+    useAppStore.getState().setConfig(record as AppConfigRecord);
+    const after = useAppStore.getState();
+    expect([after.minVersion, after.banner, after.live, after.liveWelcomeMsg]).toEqual([
+      before.minVersion,
+      before.banner,
+      before.live,
+      before.liveWelcomeMsg,
+    ]);
   });
 
   it('keeps the stored banner list itself when an equal one arrives, and replaces it when one path changed', () => {

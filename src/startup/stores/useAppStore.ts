@@ -69,12 +69,20 @@ export const APP_DEFAULTS: AppData = {
   isAgreedAppPrivacy: false,
 };
 
-/** The fields a configuration record changes: absent or null keys keep the stored value. */
+/** Whether a value has the type of a field's default: a list for a list, a text for a text, … */
+function isSameKind(value: unknown, fallback: unknown): boolean {
+  return Array.isArray(fallback) ? Array.isArray(value) : typeof value === typeof fallback && value !== null;
+}
+
+/**
+ * The fields a configuration record changes: absent or null keys keep the stored value, and so does
+ * a value of the wrong type, which would otherwise be stored and read back as the default next time.
+ */
 export function mergeConfig(current: AppConfig, record: AppConfigRecord): Partial<AppConfig> {
   const changes: Partial<Record<keyof AppConfig, unknown>> = {};
   for (const [serverKey, field] of Object.entries(CONFIG_FIELDS)) {
     const incoming = record[serverKey];
-    if (incoming === undefined || incoming === null) continue;
+    if (incoming === undefined || incoming === null || !isSameKind(incoming, APP_DEFAULTS[field])) continue;
     if (STRUCTURAL_FIELDS.includes(field) && isStructurallyEqual(incoming, current[field])) continue;
     changes[field] = incoming;
   }
@@ -87,11 +95,7 @@ function restore(persisted: unknown, current: AppState): AppState {
   const restored: Partial<Record<keyof AppData, unknown>> = {};
   for (const key of Object.keys(APP_DEFAULTS) as (keyof AppData)[]) {
     const value = persisted[key];
-    const fallback = APP_DEFAULTS[key];
-    const sameKind = Array.isArray(fallback)
-      ? Array.isArray(value)
-      : typeof value === typeof fallback && value !== null;
-    if (sameKind) restored[key] = value;
+    if (isSameKind(value, APP_DEFAULTS[key])) restored[key] = value;
   }
   return { ...current, ...(restored as Partial<AppData>) };
 }
