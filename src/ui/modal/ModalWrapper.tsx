@@ -155,11 +155,20 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // a text taller than the screen is cut, so that the footer's buttons stay within reach
   panel: {
+    maxHeight: '90%',
     borderRadius: 12,
     overflow: 'hidden',
     boxShadow: '0px 8px 32px rgba(0, 0, 0, 0.3)',
   },
-  block: { minHeight: 70, paddingVertical: spacing[5], gap: spacing[3], justifyContent: 'center' },
+  block: {
+    minHeight: 70,
+    flexShrink: 1,
+    overflow: 'hidden',
+    paddingVertical: spacing[5],
+    gap: spacing[3],
+    justifyContent: 'center',
+  },
   gone: { display: 'none' },
 });
