@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, serviceSaw, signInMember, startJourney, type Journey } from './harness';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
+// the README's pictures of the app come from this journey's screenshots
+const ARTIFACTS = join(__dirname, 'artifacts');
 const WELCOME = '欢迎来到朗栖会议，请文明发言，共同维护良好的交流环境。';
 
 /** A member's request to the service, as another phone or the host's phone would send it. */
@@ -40,6 +43,8 @@ describe('a viewer in a meeting under way', () => {
   afterAll(() => journey?.close());
 
   it('enters the room from its card and watches the video', async () => {
+    await page.getByRole('button', { name: '周三晨间分享会' }).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'home.png') });
     await page.getByRole('button', { name: '周三晨间分享会' }).click();
     await page.waitForURL(/\/live\/\d+$/);
     topicId = new URL(page.url()).pathname.split('/').pop()!;
@@ -61,6 +66,7 @@ describe('a viewer in a meeting under way', () => {
     const welcome = await page.getByText(WELCOME).boundingBox();
     const latest = await text.boundingBox();
     expect(latest!.y).toBeGreaterThan(welcome!.y);
+    await page.screenshot({ path: join(ARTIFACTS, 'room.png') });
   });
 
   it('shows the member\u2019s own text once the room sends it back', async () => {
