@@ -1,9 +1,10 @@
 /*
- * Browser journeys: the local service in-process on a free port with a fresh database in a temporary
- * folder, and Debian's Chromium driven by playwright-core on phone-sized pages. Every page's console
- * lines and errors are kept, so a journey can assert that nothing went wrong; and whatever the
- * journey asserts, closing it fails when an issued token reached a console line, a page error or the
- * service's log, or when the error view showed on a phone that did not expect it.
+ * Browser journeys: the local service in-process on a free port, with a fresh database and a copy
+ * of the web build in a temporary folder, and Debian's Chromium driven by playwright-core on
+ * phone-sized pages. Every page's console lines and errors are kept, so a journey can assert that
+ * nothing went wrong; and whatever the journey asserts, closing it fails when an issued token
+ * reached a console line, a page error or the service's log, or when the error view showed on a
+ * phone that did not expect it.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startService, type RunningService } from '../server/service';
 import type { ServiceSettings } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { failedTests, keepFailedJourney } from './failedJourney';
 import { installApp } from './installedApp';
 import {
   journeyProblems,
@@ -22,6 +24,7 @@ import {
   type IssuedTokens,
   type WatchedPhone,
 } from './journeyWatch';
+import { copyWebBuild } from './webBuildCopy';
 
 export const E2E_SMS_CODE = '123456';
 export const DIST_DIR = join(__dirname, '..', 'dist');
@@ -79,6 +82,7 @@ export type Journey = {
 async function openPhone(
   browser: Browser,
   address: string,
+  webRoot: string,
   name: string,
   issued: IssuedTokens,
   options: PhoneOptions,
@@ -103,7 +107,7 @@ async function openPhone(
   };
   await watchErrorView(context, phone);
   watchSignIns(context, issued);
-  if (options.installed) await installApp(context, address, DIST_DIR);
+  if (options.installed) await installApp(context, address, webRoot);
   const page = await context.newPage();
   page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => phone.pageErrors.push(error.message));
@@ -120,6 +124,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     );
   }
   const folder = mkdtempSync(join(tmpdir(), 'lq-journey-'));
+  const webRoot = join(folder, 'web');
   const serviceLog: string[] = [];
   const launch = (port: number, rtmpPort: number) =>
     startService({
@@ -128,7 +133,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       rtmpPort,
       smsCode: E2E_SMS_CODE,
       devInspect: true,
-      webRoot: DIST_DIR,
+      webRoot,
       log: (line) => serviceLog.push(line),
       ...options.service,
     });
@@ -136,6 +141,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   let running: RunningService | undefined;
   let browser: Browser | undefined;
   try {
+    await copyWebBuild(DIST_DIR, webRoot);
     running = await launch(0, 0);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
@@ -176,6 +182,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     const found = await problems().catch((error: Error) => [
       `the checks themselves failed: ${error.message}`,
     ]);
+    if (failedTests().length > 0 || found.length > 0) {
+      await keepFailedJourney(phones, serviceLog, issued.tokens).catch(() => {});
+    }
     await Promise.all(phones.map((phone) => phone.context.close().catch(() => {})));
     await browser?.close().catch(() => {});
     await stopService();
@@ -188,7 +197,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const newPhone = async (phoneOptions: PhoneOptions = {}) => {
-      const phone = await openPhone(browser!, address, `phone ${phones.length + 1}`, issued, phoneOptions);
+      const name = `phone ${phones.length + 1}`;
+      const phone = await openPhone(browser!, address, webRoot, name, issued, phoneOptions);
       phones.push(phone);
       return phone;
     };

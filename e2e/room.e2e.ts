@@ -44,6 +44,7 @@ describe('a viewer in a meeting under way', () => {
 
   it('enters the room from its card and watches the video', async () => {
     await page.getByRole('button', { name: '周三晨间分享会' }).waitFor();
+    await page.getByText('登录成功').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(ARTIFACTS, 'home.png') });
     await page.getByRole('button', { name: '周三晨间分享会' }).click();
     await page.waitForURL(/\/live\/\d+$/);
