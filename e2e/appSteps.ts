@@ -5,15 +5,33 @@ import { E2E_SMS_CODE } from './harness';
 
 export { ERROR_VIEW_TEXT } from './journeyWatch';
 const AGREEMENT_TITLE = /^欢迎使用 /;
+export const LOGIN_BUTTON = '手机号一键登陆';
 const STEP_TIMEOUT_MS = 30_000;
+
+/**
+ * Waits for the home tab, or for the login sheet that a signed-out member meets over it moments
+ * later: the sheet hides the tab bar from the accessibility tree, so on a busy machine the tab may
+ * never be seen on its own.
+ */
+export async function waitForHome(page: Page) {
+  const homeTab = page.getByRole('tab', { name: '会议' });
+  await homeTab
+    .or(page.getByText(LOGIN_BUTTON))
+    .first()
+    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+}
 
 /** A start from the launch screen up to the home tab, accepting the privacy agreement when it is asked. */
 export async function passLaunch(page: Page) {
   const homeTab = page.getByRole('tab', { name: '会议' });
   const agreement = page.getByText(AGREEMENT_TITLE);
-  await homeTab.or(agreement).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await homeTab
+    .or(agreement)
+    .or(page.getByText(LOGIN_BUTTON))
+    .first()
+    .waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   if (await agreement.isVisible()) await page.getByText('同意', { exact: true }).first().click();
-  await homeTab.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await waitForHome(page);
 }
 
 /** Opens the app at a path and waits for the home tab. */
@@ -24,7 +42,7 @@ export async function openApp(page: Page, address: string, path = '/') {
 
 /** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
 export async function signInThroughSheet(page: Page, phone: string) {
-  await page.getByText('手机号一键登陆').waitFor();
+  await page.getByText(LOGIN_BUTTON).waitFor();
   // clicked and typed into as a person would, so that a field that loses its focus shows
   await page.getByLabel('手机号').click();
   await page.keyboard.type(phone);
@@ -33,6 +51,6 @@ export async function signInThroughSheet(page: Page, phone: string) {
   await page.getByLabel('验证码').click();
   await page.keyboard.type(E2E_SMS_CODE);
   await page.getByRole('checkbox').click();
-  await page.getByText('手机号一键登陆').click();
+  await page.getByText(LOGIN_BUTTON).click();
   await page.getByText('登录成功').waitFor();
 }

@@ -1,8 +1,8 @@
 /*
  * What a failed journey leaves behind: each phone's last picture, console lines and page errors, and
- * the service's log, under e2e/artifacts/failed/<journey>/, with the tail of each phone's log printed,
- * so that a failure seen once on a busy machine can be understood afterwards. Issued tokens are
- * blanked out of everything kept.
+ * the service's log, under e2e/artifacts/failed/<journey>/ (and the tail of each phone's log printed
+ * when a test failed), so that a failure seen once on a busy machine can be understood afterwards.
+ * Issued tokens are blanked out of everything kept.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -26,6 +26,7 @@ const blank = (text: string, tokens: Set<string>) =>
 // the app's log lines carry their colours as console styles
 const plain = (line: string) => line.replace(/%c/g, '').replace(/ color:[^;]*;font-weight:\d+/g, '');
 
+/** Keeps what the phones showed and logged; prints the tails too when one of the tests failed. */
 export async function keepFailedJourney(phones: KeptPhone[], serviceLog: string[], tokens: Set<string>) {
   const testPath = (globalThis as JourneyGlobals).__journeyTestPath ?? 'journey';
   const folder = join(FAILED_DIR, basename(testPath).replace(/\.e2e\.ts$/, ''));
@@ -45,5 +46,6 @@ export async function keepFailedJourney(phones: KeptPhone[], serviceLog: string[
     printed.push(`── ${phone.name} at ${blank(url, tokens)}`, ...lines.slice(-PRINTED_LINES), ...errors);
   }
   writeFileSync(join(folder, 'service.log'), `${serviceLog.map((line) => blank(line, tokens)).join('\n')}\n`);
-  console.error(printed.join('\n'));
+  // a journey that only broke its closing checks says why in its own error
+  if (failedTests().length > 0) console.error(printed.join('\n'));
 }

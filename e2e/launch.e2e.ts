@@ -1,3 +1,4 @@
+import { LOGIN_BUTTON, waitForHome } from './appSteps';
 import { startJourney, type Journey } from './harness';
 
 const WELCOME = /^欢迎使用 /;
@@ -19,11 +20,13 @@ describe('privacy agreement and launch links', () => {
     await page.getByText(REMINDER).waitFor();
     await page.getByText('同意', { exact: true }).last().click();
 
-    await page.getByRole('tab', { name: '会议' }).waitFor();
+    // home, where a signed-out member is asked to sign in at once
+    await page.getByText(LOGIN_BUTTON).waitFor();
+    await expect(page.getByText('最近会议计划').count()).resolves.toBe(1);
     await page.getByText(WELCOME).waitFor({ state: 'detached' });
 
     await page.reload();
-    await page.getByRole('tab', { name: '会议' }).waitFor();
+    await page.getByText(LOGIN_BUTTON).waitFor();
     await expect(page.getByText(WELCOME).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
   });
@@ -32,7 +35,7 @@ describe('privacy agreement and launch links', () => {
     const { page } = await journey.newPhone();
     await page.goto(journey.url('/'));
     await page.getByText('同意', { exact: true }).first().click();
-    await page.getByRole('tab', { name: '会议' }).waitFor();
+    await waitForHome(page);
 
     await page.goto(journey.url(`/open/app?path=${encodeURIComponent('/live/1')}`));
     await page.waitForURL(/\/login$/);
@@ -42,7 +45,7 @@ describe('privacy agreement and launch links', () => {
     const { page, pageErrors } = await journey.newPhone();
     await page.goto(journey.url('/'));
     await page.getByText('同意', { exact: true }).first().click();
-    await page.getByRole('tab', { name: '会议' }).waitFor();
+    await waitForHome(page);
 
     await page.goto(journey.url('/open/app?path=%2Flive%2F1%25'));
     await page.waitForURL(/\/home$/);
