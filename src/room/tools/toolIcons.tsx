@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import { Circle, G, Path, Rect, Svg } from '@/ui/icons/svgPrimitives';
 
 export type ToolIconProps = { color: string; size?: number };
 export type ToolIcon = (props: ToolIconProps) => ReactNode;
