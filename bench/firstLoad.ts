@@ -2,7 +2,8 @@
 // this run from the same packages and served the same way (the local service, compressed):
 // - bundle: the JavaScript the first page loads, raw and gzip;
 // - startup: median of cold loads under 4× CPU throttling, from navigation to the first meeting
-//   card of a signed-in member (the app) or to the page's text (the baseline).
+//   card of a signed-in member (the app) or to the page's text (the baseline); and, as a second
+//   figure, a new user's first start up to the privacy agreement's text.
 // `npx tsx bench/firstLoad.ts` prints {"bundle": …, "startup": …}; `npm run bench` runs it with the rest.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const APP_READY_TEXT = '周三晨间分享会';
+const FIRST_START_TEXT = '欢迎使用';
 const BASELINE_TEXT = '基准页面';
 const DEADLINE_MS = 60_000;
 
@@ -30,7 +32,14 @@ export type BundleFigures = {
   baselineRaw: number;
   ratio: number;
 };
-export type StartupFigures = { medianMs: number; baselineMedianMs: number; ratio: number; runs: number };
+export type StartupFigures = {
+  medianMs: number;
+  baselineMedianMs: number;
+  ratio: number;
+  runs: number;
+  firstStartMedianMs: number;
+  firstStartRatio: number;
+};
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -83,35 +92,48 @@ async function firstLoadScripts(context: BrowserContext, address: string, text: 
   };
 }
 
-/** Milliseconds from navigation until `text` shows, in a fresh page of a fresh context each time. */
-async function coldLoads(browser: Browser, address: string, text: string, storageState?: string) {
-  const times: number[] = [];
-  for (let index = 0; index < RUNS; index++) {
-    const context = await browser.newContext({ ...PHONE, storageState });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // notes the moment the text first shows, relative to the start of the navigation; a plain text,
-    // so that nothing the bench's own compiler adds to functions reaches the page
-    await page.addInitScript(`(() => {
-      const wanted = ${JSON.stringify(text)};
-      const look = () => {
-        if (!document.body || !document.body.innerText.includes(wanted)) return false;
-        if (window.__shownAt === undefined) window.__shownAt = performance.now();
-        return true;
-      };
-      document.addEventListener('DOMContentLoaded', () => {
-        if (look()) return;
-        const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-    })();`);
-    await page.goto(address);
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: DEADLINE_MS });
-    times.push(await page.evaluate<number>('window.__shownAt'));
-    await context.close();
+/** Milliseconds from navigation until `text` shows, in a fresh page of a fresh context. */
+async function coldLoad(browser: Browser, address: string, text: string, storageState?: string) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // notes the moment the text first shows, relative to the start of the navigation; a plain text,
+  // so that nothing the bench's own compiler adds to functions reaches the page
+  await page.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    const look = () => {
+      if (!document.body || !document.body.innerText.includes(wanted)) return false;
+      if (window.__shownAt === undefined) window.__shownAt = performance.now();
+      return true;
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      if (look()) return;
+      const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  })();`);
+  await page.goto(address);
+  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: DEADLINE_MS });
+  const shownAt = await page.evaluate<number>('window.__shownAt');
+  await context.close();
+  return shownAt;
+}
+
+type Load = { address: string; text: string; storageState?: string };
+
+/**
+ * The cold loads of every kind, taken in turns (one of each, then again), so that a change in the
+ * machine's load during the run weighs on all of them alike.
+ */
+async function coldLoadsInTurn(browser: Browser, loads: Load[]): Promise<number[][]> {
+  const times = loads.map(() => [] as number[]);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, load] of loads.entries()) {
+      times[index].push(await coldLoad(browser, load.address, load.text, load.storageState));
+    }
   }
   return times;
 }
@@ -147,9 +169,13 @@ export async function measureFirstLoad(): Promise<{ bundle: BundleFigures; start
     const baselineScripts = await firstLoadScripts(baselineContext, baseline.address, BASELINE_TEXT);
     await baselineContext.close();
 
-    const appTimes = await coldLoads(browser, app.address, APP_READY_TEXT, state);
-    const baselineTimes = await coldLoads(browser, baseline.address, BASELINE_TEXT);
+    const [appTimes, firstStartTimes, baselineTimes] = await coldLoadsInTurn(browser, [
+      { address: app.address, text: APP_READY_TEXT, storageState: state },
+      { address: app.address, text: FIRST_START_TEXT },
+      { address: baseline.address, text: BASELINE_TEXT },
+    ]);
     const medianMs = Math.round(median(appTimes));
+    const firstStartMedianMs = Math.round(median(firstStartTimes));
     const baselineMedianMs = Math.round(median(baselineTimes));
     return {
       bundle: {
@@ -164,6 +190,8 @@ export async function measureFirstLoad(): Promise<{ bundle: BundleFigures; start
         baselineMedianMs,
         ratio: Number((medianMs / baselineMedianMs).toFixed(2)),
         runs: RUNS,
+        firstStartMedianMs,
+        firstStartRatio: Number((firstStartMedianMs / baselineMedianMs).toFixed(2)),
       },
     };
   } finally {
