@@ -1,3 +1,4 @@
+import { createFailuresInWaiting, createStandInEvents } from '../standInKit';
 import type {
   TencentLiveEventName,
   TencentLiveEvents,
@@ -23,17 +24,14 @@ export type TencentLiveStandIn = TencentLiveModuleType & {
   reset: () => void;
 };
 
-type Listener = (payload: unknown) => void;
-
 export function createTencentLiveStandIn(): TencentLiveStandIn {
   const calls: TencentLiveCall[] = [];
-  const listeners = new Map<TencentLiveEventName, Set<Listener>>();
-  const failures = new Map<Method, Error>();
+  const events = createStandInEvents<TencentLiveEventName>();
+  const failures = createFailuresInWaiting<Method>();
 
   const record = (call: TencentLiveCall) => {
     calls.push(call);
-    const failure = failures.get(call.method);
-    failures.delete(call.method);
+    const failure = failures.take(call.method);
     if (failure) throw failure;
   };
 
@@ -48,26 +46,14 @@ export function createTencentLiveStandIn(): TencentLiveStandIn {
       record({ method: 'setUserId', args: [userId] });
     },
     addListener<E extends TencentLiveEventName>(event: E, listener: TencentLiveEvents[E]) {
-      const set = listeners.get(event) ?? new Set<Listener>();
-      listeners.set(event, set);
-      // each subscription removes its own entry, even when one listener is added twice
-      const entry: Listener = (payload) => (listener as Listener)(payload);
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
+      return events.addListener(event, listener);
     },
-    emit(event, payload) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
-    },
-    failNext(method, error) {
-      failures.set(method, error);
-    },
-    listenerCount(event) {
-      const sets = event ? [listeners.get(event)] : [...listeners.values()];
-      return sets.reduce((sum, set) => sum + (set?.size ?? 0), 0);
-    },
+    emit: events.emit,
+    failNext: failures.failNext,
+    listenerCount: events.listenerCount,
     reset() {
       calls.length = 0;
-      listeners.clear();
+      events.clear();
       failures.clear();
     },
   };

@@ -1,5 +1,6 @@
 import { createLogger } from '@/service/logger';
 
+import { createFailuresInWaiting, createStandInEvents } from '../standInKit';
 import { describeMiniProgramPath } from './miniProgramLink';
 import { isWechatSimulated } from './simulateWechat';
 import {
@@ -34,23 +35,20 @@ export type WechatStandIn = WechatModule & {
   reset: () => void;
 };
 
-type Listener = (payload: unknown) => void;
-
 /**
  * Without a simulated WeChat, WeChat counts as not installed. A simulated one is "installed": it
  * logs each launch and share with the readable destination and resolves.
  */
 export function createWechatStandIn(simulated: boolean): WechatStandIn {
   const calls: WechatCall[] = [];
-  const listeners = new Map<WechatEventName, Set<Listener>>();
-  const failures = new Map<AsyncMethod, Error>();
+  const events = createStandInEvents<WechatEventName>();
+  const failures = createFailuresInWaiting<AsyncMethod>();
   let installed = simulated;
   let initialized = false;
   let appId = '';
 
   const settle = (method: AsyncMethod): Promise<void> => {
-    const failure = failures.get(method);
-    failures.delete(method);
+    const failure = failures.take(method);
     if (failure) return Promise.reject(failure);
     if (!installed) return Promise.reject(new Error('微信未安装'));
     return Promise.resolve();
@@ -104,29 +102,17 @@ export function createWechatStandIn(simulated: boolean): WechatStandIn {
       return settle('shareMiniProgram');
     },
     addListener<E extends WechatEventName>(event: E, listener: WechatEvents[E]) {
-      const set = listeners.get(event) ?? new Set<Listener>();
-      listeners.set(event, set);
-      // each subscription removes its own entry, even when one listener is added twice
-      const entry: Listener = (payload) => (listener as Listener)(payload);
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
+      return events.addListener(event, listener);
     },
     setInstalled(flag) {
       installed = flag;
     },
-    emit(event, payload) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
-    },
-    failNext(method, error) {
-      failures.set(method, error);
-    },
-    listenerCount(event) {
-      const sets = event ? [listeners.get(event)] : [...listeners.values()];
-      return sets.reduce((sum, set) => sum + (set?.size ?? 0), 0);
-    },
+    emit: events.emit,
+    failNext: failures.failNext,
+    listenerCount: events.listenerCount,
     reset() {
       calls.length = 0;
-      listeners.clear();
+      events.clear();
       failures.clear();
       installed = simulated;
       initialized = false;
