@@ -12,12 +12,14 @@ import {
   calls,
   callsSince,
   displayFrame,
+  IDLE_PAUSED,
   live,
   mark,
   PUSH_URL,
   pushLines,
   renderSetUp,
   resetPush,
+  room,
   SET_UP,
   settle,
 } from './testPush';
@@ -40,12 +42,6 @@ afterEach(() => {
   logs.stop();
   jest.useRealTimers();
 });
-
-const room = () => {
-  const { pushUrl, isPushing, liveStatus } = useLiveStore.getState();
-  return { pushUrl, isPushing, liveStatus };
-};
-const IDLE_PAUSED = { pushUrl: '', isPushing: false, liveStatus: LiveStatus.Paused };
 
 /** Set up and broadcasting to PUSH_URL; the calls are marked from there on. */
 async function renderPushing() {

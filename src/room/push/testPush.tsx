@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { pusherStandIn } from '@/native/tencentLive/pusherStandIn';
+import { LiveStatus } from '@/service/endpoints/liveRecords';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAlertStore } from '@/ui/overlay/overlayStores';
 
@@ -59,6 +60,14 @@ export async function displayFrame() {
 
 export const choose = (change: (push: PushState) => void) => act(() => change(usePushStore.getState()));
 export const live = (fields: Partial<LiveFields>) => act(() => useLiveStore.setState(fields));
+
+/** The room's fields that the broadcast moves. */
+export const room = () => {
+  const { pushUrl, isPushing, liveStatus } = useLiveStore.getState();
+  return { pushUrl, isPushing, liveStatus };
+};
+/** The room once the push has stopped and the meeting counts as paused here. */
+export const IDLE_PAUSED = { pushUrl: '', isPushing: false, liveStatus: LiveStatus.Paused };
 export const emit: typeof pusherStandIn.emit = (event, ...payload) =>
   act(() => pusherStandIn.emit(event, ...payload));
 

@@ -4,7 +4,6 @@ import { codeName, V2TXLiveCode, V2TXLivePushStatus } from '@/native/tencentLive
 import { LiveStatus } from '@/service/endpoints/liveRecords';
 
 import { recordLogs } from '../../../test/renderWithProviders';
-import { useLiveStore } from '../stores/useLiveStore';
 import { StreamSource, usePushStore, type PushState } from '../stores/usePushStore';
 import {
   AUDIO_FILE,
@@ -12,12 +11,14 @@ import {
   choose,
   displayFrame,
   emit,
+  IDLE_PAUSED,
   live,
   mark,
   PUSH_URL,
   pushLines,
   renderSetUp,
   resetPush,
+  room,
   settle,
   toastWith,
 } from './testPush';
@@ -42,12 +43,6 @@ afterEach(() => {
   logs.stop();
   jest.useRealTimers();
 });
-
-const room = () => {
-  const { pushUrl, isPushing, liveStatus } = useLiveStore.getState();
-  return { pushUrl, isPushing, liveStatus };
-};
-const IDLE_PAUSED = { pushUrl: '', isPushing: false, liveStatus: LiveStatus.Paused };
 
 /** Set up and broadcasting; the calls and logs start afresh from there. */
 async function renderPushing() {
