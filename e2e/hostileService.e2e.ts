@@ -17,12 +17,9 @@ import {
   startJourney,
   type Journey,
 } from './harness';
+import { CONTEXT_PATH, DETAIL_PATH, LIST_PATH, SEND_TEXT_PATH } from './servicePaths';
 
 const MEETING = '周三晨间分享会';
-const DETAIL_PATH = '/v3-api/xcx-circle/phonebook/topic/detail-app-live';
-const LIST_PATH = '/v3-api/xcx-circle/phonebook/topic/list-app-live';
-const CONTEXT_PATH = '/v3-api/user/get-app';
-const SEND_TEXT_PATH = '/v3-api/customer/phonebook/topic/live/send-text';
 const UP_TO_DATE = '当前已是最新版本';
 const MEGABYTE = 1 << 20;
 

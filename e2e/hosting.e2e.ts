@@ -2,10 +2,10 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey, type Phone } from './harness';
+import { LIST_PATH } from './servicePaths';
 
 // the seeded meeting whose planned start has just passed
 const MEETING = '开始时间已到的读书会';
-const LIST_PATH = '/v3-api/xcx-circle/phonebook/topic/list-app-live';
 
 async function signedIn(journey: Journey, phone: Phone, number: string) {
   await phone.page.goto(journey.url('/'));

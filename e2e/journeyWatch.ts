@@ -4,11 +4,11 @@
  * journey makes it show on purpose.
  */
 import type { BrowserContext } from 'playwright-core';
+import { SIGN_IN_PATH } from './servicePaths';
 
 /** The title of the error view; the ErrorBoundary shows the same view. */
 export const ERROR_VIEW_TEXT = '哎呀，出了点问题。';
 
-const SIGN_IN_PATH = '/center/customer/login/captcha';
 const BINDING = '__journeyErrorViewShown';
 const QUOTE_CHARS = 120;
 

@@ -2,8 +2,8 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
+import { LIST_PATH } from './servicePaths';
 
-const LIST_PATH = '/v3-api/xcx-circle/phonebook/topic/list-app-live';
 const START_TEXT = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}开始$/;
 
 /** The pages of a list the app asked the service for, in order. */

@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from './appSteps';
 import { channelConnections, DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
+import { SEND_TEXT_PATH } from './servicePaths';
 
 const MEETING = '周三晨间分享会';
-const SEND_TEXT_PATH = '/v3-api/customer/phonebook/topic/live/send-text';
 
 const storedSession = (page: Page) =>
   page.evaluate(() => {

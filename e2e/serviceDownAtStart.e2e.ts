@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { ERROR_VIEW_TEXT, passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, eventually, startJourney, type Journey, type Phone } from './harness';
+import { CONTEXT_PATH } from './servicePaths';
 
-const CONTEXT_PATH = '/v3-api/user/get-app';
 // a build that is not the production one shows the error itself
 const NETWORK_ERROR = '网络请求失败，请检查网络连接';
 const AGREEMENT_TITLE = /^欢迎使用 /;

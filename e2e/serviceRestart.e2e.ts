@@ -15,10 +15,9 @@ import {
   startJourney,
   type Journey,
 } from './harness';
+import { DETAIL_PATH, SEND_TEXT_PATH } from './servicePaths';
 
 const MEETING = '周三晨间分享会';
-const DETAIL_PATH = '/v3-api/xcx-circle/phonebook/topic/detail-app-live';
-const SEND_TEXT_PATH = '/v3-api/customer/phonebook/topic/live/send-text';
 const TEXT_WHILE_DOWN = '服务停了也能重发吗';
 const BACK_WITHIN_MS = 30_000;
 
