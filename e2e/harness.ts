@@ -37,6 +37,8 @@ export type PhoneOptions = {
   expectErrorView?: boolean;
   /** The app's own files come from the phone, not the service, so that it opens while the service is down. */
   installed?: boolean;
+  /** The web build an installed phone holds, when it is not the journey's own. */
+  appFiles?: string;
 };
 
 /** One phone: a browser context of its own (storage, session) with one page. */
@@ -107,7 +109,7 @@ async function openPhone(
   };
   await watchErrorView(context, phone);
   watchSignIns(context, issued);
-  if (options.installed) await installApp(context, address, webRoot);
+  if (options.installed) await installApp(context, address, options.appFiles ?? webRoot);
   const page = await context.newPage();
   page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => phone.pageErrors.push(error.message));

@@ -5,12 +5,16 @@
  */
 import type { Page } from 'playwright-core';
 
+import { rmSync } from 'node:fs';
+
 import { ERROR_VIEW_TEXT, passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, eventually, startJourney, type Journey, type Phone } from './harness';
+import { buildProdWeb } from './prodWebBuild';
 import { CONTEXT_PATH } from './servicePaths';
 
-// a build that is not the production one shows the error itself
+// a build that is not the production one shows the error itself; the production one, its advice
 const NETWORK_ERROR = '网络请求失败，请检查网络连接';
+const PROD_ADVICE = '请检查网络或重新打开 App。';
 const AGREEMENT_TITLE = /^欢迎使用 /;
 
 /** Holds the start-up's context request until `release` is called; `asked` tells whether it came. */
@@ -87,6 +91,29 @@ describe('a start while the service is down', () => {
     await page.getByText(NETWORK_ERROR).waitFor();
     await homeTab.waitFor({ state: 'detached' });
     await stateLogged(phone, since, 'FAILED');
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
+
+describe('a production build started while the service is down', () => {
+  let journey: Journey;
+  let prodBuild = '';
+  beforeAll(async () => {
+    journey = await startJourney({ expectErrorView: true });
+    prodBuild = await buildProdWeb(journey.address);
+  }, 300_000);
+  afterAll(async () => {
+    await journey?.close();
+    if (prodBuild) rmSync(prodBuild, { recursive: true, force: true });
+  });
+
+  it('shows the error view with its advice instead of the error', async () => {
+    const phone = await journey.newPhone({ installed: true, appFiles: prodBuild, expectErrorView: true });
+    await journey.stopService();
+    await phone.page.goto(journey.url('/'));
+    await phone.page.getByText(ERROR_VIEW_TEXT).waitFor();
+    await phone.page.getByText(PROD_ADVICE).waitFor();
+    await expect(phone.page.getByText(NETWORK_ERROR).count()).resolves.toBe(0);
     expect(phone.pageErrors).toEqual([]);
   });
 });
