@@ -67,4 +67,19 @@ describe('signing in', () => {
     await signInThroughSheet(page, DEMO_PHONES.secondViewer);
     await page.waitForURL(/\/live\/1$/);
   });
+
+  it('keeps the whole sheet in view when the browser brings a field into view', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto(journey.url('/'));
+    await passLaunch(page);
+    await page.getByText('手机号一键登陆').waitFor();
+    await page.waitForTimeout(1000);
+    const field = page.getByLabel('手机号');
+    // what a phone's browser does for a focused field when its on-screen keyboard opens
+    await field.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    const title = await page.getByText('欢迎登录').boundingBox();
+    const phoneField = await field.boundingBox();
+    expect(title!.y + title!.height).toBeLessThanOrEqual(phoneField!.y);
+    expect(title!.y).toBeGreaterThan(844 / 2);
+  });
 });

@@ -43,6 +43,16 @@ export function AutoFitBackground({
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+  // the picture is clipped by its own layer, so that it never gives the container room to scroll:
+  // a browser scrolls a clipped container to show a focused field, and it stays scrolled
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
   picture: { width: '100%', height: undefined },
 });
