@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { useLiveStore } from '@/room/stores/useLiveStore';
-import { useLiveStatus } from '@/room/useLiveStatus';
+import { liveStatusFlags } from '@/room/useLiveStatus';
 import { fontSize } from '@/ui/theme/typography';
 import { spacing } from '@/ui/theme/spacing';
 
@@ -12,7 +12,7 @@ const HEIGHT = 40;
 
 /** The pill that opens the comment input, or tells a muted member that the chat is closed. */
 export function CommentButton() {
-  const { isMuted } = useLiveStatus();
+  const isMuted = useLiveStore((state) => liveStatusFlags(state).isMuted);
   const label = isMuted ? '会议室禁止发言' : '聊一聊～';
 
   const onPress = (event: GestureResponderEvent) => {

@@ -1,12 +1,9 @@
-import { useLiveStore, type NewComment } from '@/room/stores/useLiveStore';
-import { createId } from '@/ui/overlay/createId';
+import { useLiveStore, withIds, type NewComment } from '@/room/stores/useLiveStore';
 
 /** Appends several comments in one store change, with ids made as `addComment` makes them. */
 export function appendComments(comments: readonly NewComment[]) {
   if (comments.length === 0) return;
-  useLiveStore.setState((state) => {
-    const start = state.commentList.length;
-    const added = comments.map((comment, offset) => ({ ...comment, id: `${start + offset}-${createId()}` }));
-    return { commentList: [...state.commentList, ...added] };
-  });
+  useLiveStore.setState((state) => ({
+    commentList: [...state.commentList, ...withIds(state.commentList.length, comments)],
+  }));
 }

@@ -1,11 +1,9 @@
+import { isRecord } from '@/realtime/eventFrame';
 import type { NewComment } from '@/room/stores/useLiveStore';
 
 /** What a room message means to the chat: a comment, another kind of message, or a broken text. */
 export type ReadMessage =
   { kind: 'comment'; comment: NewComment } | { kind: 'other' } | { kind: 'unreadable'; reason: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isMissing = (value: unknown) => value === undefined || value === null;
 

@@ -5,6 +5,7 @@ import { useLiveStore, type NewComment } from '@/room/stores/useLiveStore';
 import { createLogger } from '@/service/logger';
 import { useAppStore } from '@/startup/stores/useAppStore';
 
+import { ROOM_MESSAGE, type RoomMessagePayload } from '../page/roomMessage';
 import { appendComments } from './appendComments';
 import { createFrameQueue } from './createFrameQueue';
 import { readTextMessage } from './readTextMessage';
@@ -25,7 +26,7 @@ export function useComment() {
 
   useEffect(() => {
     const queue = createFrameQueue<NewComment>(appendComments);
-    const end = on<{ message?: unknown }>('message_room', (data) => {
+    const end = on<RoomMessagePayload>(ROOM_MESSAGE, (data) => {
       const read = readTextMessage(data.message);
       if (read.kind === 'comment') queue.push(read.comment);
       else if (read.kind === 'unreadable') log.error('无法解析的评论消息: ' + read.reason);

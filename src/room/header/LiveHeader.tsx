@@ -26,14 +26,11 @@ function MeetingFacts() {
     'tencentMeetEndTime',
   );
   const duration = meetingDuration(tencentMeetStartTime, tencentMeetEndTime);
+  const faded = [styles.fact, { color: withAlpha(colors.typography[0], 0.7) }];
   return (
     <View style={styles.facts}>
-      <Text style={[styles.fact, { color: withAlpha(colors.typography[0], 0.7) }]}>
-        {initialized ? `${onlineUsers}人在线` : ''}
-      </Text>
-      <Text style={[styles.fact, { color: withAlpha(colors.typography[0], 0.7) }]}>
-        {duration ? `会议时长：${duration}` : ''}
-      </Text>
+      <Text style={faded}>{initialized ? `${onlineUsers}人在线` : ''}</Text>
+      <Text style={faded}>{duration ? `会议时长：${duration}` : ''}</Text>
     </View>
   );
 }

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { isRecord } from '@/realtime/eventFrame';
 import { LiveStatus, type Id, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail } from '@/service/endpoints/liveService';
 import { useRequest } from '@/service/useRequest';
 
 import { useLiveStore } from '../stores/useLiveStore';
 
-export const NO_MEETING_DATA = '无法获取会议数据';
+const NO_MEETING_DATA = '无法获取会议数据';
 
 function applyDetail(data: LiveDetailRecord | undefined) {
   const store = useLiveStore.getState();
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+  if (!isRecord(data)) {
     store.setError(new Error(NO_MEETING_DATA));
     return;
   }

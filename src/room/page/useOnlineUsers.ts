@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
-import { isRecord } from '@/realtime/eventFrame';
 import { useCurrentRoom } from '@/realtime/useCurrentRoom';
 import { JOIN_ROOM, LEAVE_ROOM } from '@/realtime/useJoinRoom';
 
 import { useLiveStore } from '../stores/useLiveStore';
 
-export const PULL_ONLINE_USERS = 'message_pull_room_online_user';
+const PULL_ONLINE_USERS = 'message_pull_room_online_user';
 
 /** Keeps the room's online count current: every join or leave asks the service for it again. */
 export function useOnlineUsers() {
@@ -20,7 +19,7 @@ export function useOnlineUsers() {
       on(JOIN_ROOM, pull),
       on(LEAVE_ROOM, pull),
       on<Record<string, unknown>>(PULL_ONLINE_USERS, (data) => {
-        const count = isRecord(data) ? data.count : undefined;
+        const { count } = data;
         if (typeof count === 'number' && Number.isFinite(count))
           useLiveStore.getState().setOnlineUsers(count);
       }),

@@ -6,8 +6,8 @@ import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
 
 import { useCurrentTime } from './useCurrentTime';
-import { useLiveState } from '../stores/useLiveStore';
-import { useLiveStatus } from '../useLiveStatus';
+import { useLiveState, useLiveStore } from '../stores/useLiveStore';
+import { liveStatusFlags } from '../useLiveStatus';
 
 function StartTip() {
   const colors = useColors();
@@ -28,9 +28,10 @@ function TipWhenDue({ start }: { start: number }) {
 
 /** Reminds a host whose planned start has passed to begin. */
 export function LiveTip() {
-  const { initialized, tencentMeetStartTime } = useLiveState('initialized', 'tencentMeetStartTime');
-  const { canPush, isPusher } = useLiveStatus();
-  if (!initialized || !canPush || isPusher || !tencentMeetStartTime) return null;
+  const { tencentMeetStartTime } = useLiveState('tencentMeetStartTime');
+  // a host who may start has a loaded meeting and is not broadcasting yet
+  const canPush = useLiveStore((state) => liveStatusFlags(state).canPush);
+  if (!canPush || !tencentMeetStartTime) return null;
   return <TipWhenDue start={tencentMeetStartTime} />;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const CLOCK_TICK_MS = 1000;
+const CLOCK_TICK_MS = 1000;
 
 /** The current time in milliseconds, renewed every second while its owner is shown. */
 export function useCurrentTime(): number {

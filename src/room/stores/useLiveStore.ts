@@ -4,6 +4,7 @@
  */
 import { create } from 'zustand';
 
+import { isRecord } from '@/realtime/eventFrame';
 import {
   LiveStatus,
   type Id,
@@ -129,9 +130,6 @@ const PLAIN_KEYS: [keyof LiveDetailRecord, PlainField][] = [
   ['video_cover', 'videoCover'],
 ];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function plainFields(record: LiveDetailRecord): Partial<MeetingFields> {
   const fields: Partial<Record<PlainField, unknown>> = {};
   for (const [key, field] of PLAIN_KEYS) {
@@ -143,6 +141,10 @@ function plainFields(record: LiveDetailRecord): Partial<MeetingFields> {
 
 // an object where one belongs, else none: a service that sends a text here must not break the room
 const objectOrNone = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined);
+
+/** Comments with their ids: their place in the list, then a part unique to each. */
+export const withIds = (start: number, comments: readonly NewComment[]): Comment[] =>
+  comments.map((comment, offset) => ({ ...comment, id: `${start + offset}-${createId()}` }));
 
 export const useLiveStore = create<LiveState>()((set) => ({
   ...LIVE_DEFAULTS,
@@ -174,7 +176,7 @@ export const useLiveStore = create<LiveState>()((set) => ({
 
   addComment: (comment) =>
     set((state) => ({
-      commentList: [...state.commentList, { ...comment, id: `${state.commentList.length}-${createId()}` }],
+      commentList: [...state.commentList, ...withIds(state.commentList.length, [comment])],
     })),
 
   setOnlineUsers: (onlineUsers) => set({ onlineUsers }),
