@@ -14,9 +14,9 @@ import {
   displayFrame,
   IDLE_PAUSED,
   live,
-  mark,
   PUSH_URL,
   pushLines,
+  renderPushing,
   renderSetUp,
   resetPush,
   room,
@@ -42,18 +42,6 @@ afterEach(() => {
   logs.stop();
   jest.useRealTimers();
 });
-
-/** Set up and broadcasting to PUSH_URL; the calls are marked from there on. */
-async function renderPushing() {
-  const view = await renderSetUp();
-  live({ pushUrl: PUSH_URL });
-  await settle();
-  await displayFrame();
-  expect(callsSince()).toEqual(['isPushing', `startPush ${PUSH_URL}`]);
-  mark();
-  logs.clear();
-  return view;
-}
 
 describe('PushVideo starting the push', () => {
   it('starts on the display frame after the address arrives, logging the address without its key', async () => {
@@ -84,7 +72,7 @@ describe('PushVideo starting the push', () => {
   });
 
   it('warns instead of pushing twice when the engine pushes already', async () => {
-    await renderPushing();
+    await renderPushing(logs);
     live({ pushUrl: `${PUSH_URL}&again=1` });
     await settle();
     await displayFrame();
@@ -130,7 +118,7 @@ describe('PushVideo starting the push', () => {
 
 describe('PushVideo stopping the push', () => {
   it('stops the push when the address is emptied, leaving the room idle and the meeting Paused', async () => {
-    await renderPushing();
+    await renderPushing(logs);
     live({ pushUrl: '' });
     await settle();
     expect(callsSince()).toEqual(['isPushing', 'stopPush']);
@@ -145,7 +133,7 @@ describe('PushVideo stopping the push', () => {
   });
 
   it('calls no stop of its own when it goes away while pushing', async () => {
-    const { unmount } = await renderPushing();
+    const { unmount } = await renderPushing(logs);
     unmount();
     await settle();
     expect(callsSince()).toEqual([]);

@@ -2,8 +2,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { downloadInto, type DownloadItem, type LocalFiles } from './downloadFiles';
 
-export type { DownloadItem, LocalFiles } from './downloadFiles';
-
 /** Downloads each item's picture into the cache folder "images/", afresh on every call. */
 export function downloadMultiple(items: DownloadItem[]): Promise<LocalFiles> {
   const folder = new Directory(Paths.cache, 'images');

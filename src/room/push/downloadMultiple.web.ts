@@ -1,7 +1,5 @@
 import { downloadInto, type DownloadItem, type LocalFiles } from './downloadFiles';
 
-export type { DownloadItem, LocalFiles } from './downloadFiles';
-
 // A page has no cache folder of its own: the browser keeps the picture in its HTTP cache, so the
 // address itself serves as the local one once the picture has loaded. A picture that does not load
 // fails here as a download would, and its packaged picture takes over.

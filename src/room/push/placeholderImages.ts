@@ -1,6 +1,6 @@
 import type { LivePictures } from '@/service/endpoints/appContextRecords';
 
-import type { DownloadItem, LocalFiles } from './downloadMultiple';
+import type { DownloadItem, LocalFiles } from './downloadFiles';
 
 /** The picture pushed while the host speaks without video (microphone on). */
 export const AUDIO_LIVE_IMG = 'audio_live_img';

@@ -35,6 +35,10 @@ type Reaction = {
 const differs = <K extends keyof Choices>(choices: Choices, seen: Pick<Choices, K> | undefined, keys: K[]) =>
   !seen || keys.some((key) => choices[key] !== seen[key]);
 
+// what the engine's mirror and camera side depend on
+const MIRROR_KEYS = ['isMirror', 'streamSource', 'isFrontCamera'] satisfies (keyof Choices)[];
+const CAMERA_SIDE_KEYS = ['isFrontCamera', 'streamSource'] satisfies (keyof Choices)[];
+
 const REACTIONS: Reaction[] = [
   {
     watches: ['streamSource'],
@@ -45,16 +49,16 @@ const REACTIONS: Reaction[] = [
     catchUp: (sync, { streamSource }) => switchSource(sync, sync.applied.source, streamSource),
   },
   {
-    watches: ['isMirror', 'streamSource', 'isFrontCamera'],
+    watches: MIRROR_KEYS,
     describe: ({ isMirror }) => '切换视频镜像: ' + isMirror,
     sync: syncMirror,
-    behind: (choices, { mirror }) => differs(choices, mirror, ['isMirror', 'streamSource', 'isFrontCamera']),
+    behind: (choices, { mirror }) => differs(choices, mirror, MIRROR_KEYS),
   },
   {
-    watches: ['isFrontCamera', 'streamSource'],
+    watches: CAMERA_SIDE_KEYS,
     describe: ({ isFrontCamera }) => '切换摄像头: ' + isFrontCamera,
     sync: syncCameraSide,
-    behind: (choices, { cameraSide }) => differs(choices, cameraSide, ['isFrontCamera', 'streamSource']),
+    behind: (choices, { cameraSide }) => differs(choices, cameraSide, CAMERA_SIDE_KEYS),
   },
   {
     watches: ['isMicrophone'],

@@ -4,7 +4,7 @@ import { createLogger } from '@/service/logger';
 
 import { StreamSource, usePushStore } from '../stores/usePushStore';
 import type { AsyncRun } from '../useAsyncEffect';
-import type { LocalFiles } from './downloadMultiple';
+import type { LocalFiles } from './downloadFiles';
 import { placeholderFor } from './placeholderImages';
 
 const log = createLogger('PushVideo');

@@ -133,3 +133,15 @@ export async function renderSetUp() {
   mark();
   return view;
 }
+
+/** Set up and broadcasting to PUSH_URL; the calls and `logs` start afresh from there. */
+export async function renderPushing(logs: ReturnType<typeof recordLogs>) {
+  const view = await renderSetUp();
+  live({ pushUrl: PUSH_URL });
+  await settle();
+  await displayFrame();
+  expect(callsSince()).toEqual(['isPushing', `startPush ${PUSH_URL}`]);
+  mark();
+  logs.clear();
+  return view;
+}

@@ -9,13 +9,12 @@ import {
   AUDIO_FILE,
   callsSince,
   choose,
-  displayFrame,
   emit,
   IDLE_PAUSED,
   live,
-  mark,
   PUSH_URL,
   pushLines,
+  renderPushing,
   renderSetUp,
   resetPush,
   room,
@@ -43,16 +42,6 @@ afterEach(() => {
   logs.stop();
   jest.useRealTimers();
 });
-
-/** Set up and broadcasting; the calls and logs start afresh from there. */
-async function renderPushing() {
-  await renderSetUp();
-  live({ pushUrl: PUSH_URL });
-  await settle();
-  await displayFrame();
-  mark();
-  logs.clear();
-}
 
 /** Shown as the engine's messages are: pill-shaped and large. */
 function expectToast(text: string) {
@@ -90,7 +79,7 @@ describe('PushVideo push statuses', () => {
     ],
   ])('%s: logs it and goes on broadcasting', async (_case, value, isMicrophone, lines, toast) => {
     choose((push) => push.setMicrophone(isMicrophone));
-    await renderPushing();
+    await renderPushing(logs);
     status(value, 'rtmp ok');
     await settle();
     expect(pushLines(logs)).toEqual([`info 推流状态变化: ${value} - rtmp ok`, ...lines]);
@@ -101,7 +90,7 @@ describe('PushVideo push statuses', () => {
   });
 
   it('ends the push on a disconnection, with "推流已断开"', async () => {
-    await renderPushing();
+    await renderPushing(logs);
     status(V2TXLivePushStatus.V2TXLivePushStatusDisconnected, 'lost');
     await settle();
     expect(pushLines(logs)).toEqual(['info 推流状态变化: 0 - lost', 'warn 推流已断开']);
@@ -154,7 +143,7 @@ describe('PushVideo warnings', () => {
   });
 
   it('tells of a busy network and changes nothing', async () => {
-    await renderPushing();
+    await renderPushing(logs);
     emit('onWarning', { code: V2TXLiveCode.V2TXLIVE_WARNING_NETWORK_BUSY, message: 'rtt 900' });
     await settle();
     expectToast('网络状况不佳，请检查网络连接是否正常');
@@ -194,7 +183,7 @@ describe('PushVideo errors', () => {
       ] as const
     ).map(([code, text]) => [codeName(code), text, code] as const),
   )('stops the push on %s and tells "%s"', async (_name, text, code) => {
-    await renderPushing();
+    await renderPushing(logs);
     emit('onError', { code, message: 'engine' });
     await settle();
     expect(callsSince().slice(0, 2)).toEqual(['isPushing', 'stopPush']);
@@ -204,7 +193,7 @@ describe('PushVideo errors', () => {
   });
 
   it('stops the push without a word on an error the table lacks', async () => {
-    await renderPushing();
+    await renderPushing(logs);
     emit('onError', { code: V2TXLiveCode.V2TXLIVE_ERROR_INVALID_LICENSE, message: 'licence' });
     await settle();
     expect(callsSince().slice(0, 2)).toEqual(['isPushing', 'stopPush']);

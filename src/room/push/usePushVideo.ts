@@ -14,7 +14,7 @@ import {
   V2TXLiveVideoResolution,
   V2TXLiveVideoResolutionMode,
 } from '@/native/tencentLive/V2TXLive';
-import { isAbortError } from '@/service/abort';
+import { isAbortError, pSignal } from '@/service/abort';
 import { LiveStatus } from '@/service/endpoints/liveRecords';
 import { createLogger } from '@/service/logger';
 import { useAppStore } from '@/startup/stores/useAppStore';
@@ -35,7 +35,7 @@ const NOT_RENDERED = '推流组件未渲染';
 type Step = AsyncRun['step'];
 
 // outside a run nothing aborts the work
-const unbounded: Step = (work) => (typeof work === 'function' ? work() : work);
+const unbounded: Step = (work) => pSignal(undefined, work);
 
 /** The push address for a log line: its query carries the stream's secret key. */
 export const withoutKey = (url: string) => url.split(/[?#]/)[0];
@@ -120,7 +120,7 @@ export function usePushVideo() {
     await syncMirror(sync);
     await catchUp(sync);
     // in the same turn as the last look at the store, so that no change falls between the two
-    const stopFollowing = followChoices({ pusher, images, applied: sync.applied });
+    const stopFollowing = followChoices(sync);
     setAllowPush(true);
     return () => {
       stopFollowing();

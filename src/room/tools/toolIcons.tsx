@@ -4,13 +4,15 @@ import { Circle, G, Path, Rect, Svg } from '@/ui/icons/svgPrimitives';
 export type ToolIconProps = { color: string; size?: number };
 export type ToolIcon = (props: ToolIconProps) => ReactNode;
 
-// Drawn on a 24 × 24 grid, with the line weight of the tab icons.
+// Drawn on a 24 × 24 grid, with the line weight of the tab icons; every shape takes the group's line.
 const LINE = { strokeWidth: 1.5, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 
 function Icon({ color, size = 24, children }: ToolIconProps & { children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <G stroke={color}>{children}</G>
+      <G stroke={color} {...LINE}>
+        {children}
+      </G>
     </Svg>
   );
 }
@@ -19,10 +21,10 @@ function Icon({ color, size = 24, children }: ToolIconProps & { children: ReactN
 export function ToolsIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Rect x={4} y={4} width={6.5} height={6.5} rx={1.5} {...LINE} />
-      <Rect x={13.5} y={4} width={6.5} height={6.5} rx={1.5} {...LINE} />
-      <Rect x={4} y={13.5} width={6.5} height={6.5} rx={1.5} {...LINE} />
-      <Circle cx={16.75} cy={16.75} r={3.25} {...LINE} />
+      <Rect x={4} y={4} width={6.5} height={6.5} rx={1.5} />
+      <Rect x={13.5} y={4} width={6.5} height={6.5} rx={1.5} />
+      <Rect x={4} y={13.5} width={6.5} height={6.5} rx={1.5} />
+      <Circle cx={16.75} cy={16.75} r={3.25} />
     </Icon>
   );
 }
@@ -31,7 +33,7 @@ export function ToolsIcon(props: ToolIconProps) {
 export function ExitCleanScreenIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" {...LINE} />
+      <Path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" />
     </Icon>
   );
 }
@@ -40,7 +42,7 @@ export function ExitCleanScreenIcon(props: ToolIconProps) {
 export function CleanScreenIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" {...LINE} />
+      <Path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />
     </Icon>
   );
 }
@@ -50,8 +52,8 @@ const MICROPHONE = 'M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7';
 export function MicrophoneIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Rect x={9} y={3} width={6} height={11} rx={3} {...LINE} />
-      <Path d={MICROPHONE} {...LINE} />
+      <Rect x={9} y={3} width={6} height={11} rx={3} />
+      <Path d={MICROPHONE} />
     </Icon>
   );
 }
@@ -59,8 +61,8 @@ export function MicrophoneIcon(props: ToolIconProps) {
 export function MicrophoneOffIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Rect x={9} y={3} width={6} height={11} rx={3} {...LINE} />
-      <Path d={`${MICROPHONE}M4 3.5l16 17`} {...LINE} />
+      <Rect x={9} y={3} width={6} height={11} rx={3} />
+      <Path d={`${MICROPHONE}M4 3.5l16 17`} />
     </Icon>
   );
 }
@@ -68,8 +70,8 @@ export function MicrophoneOffIcon(props: ToolIconProps) {
 export function VideoIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Rect x={2.5} y={6} width={13} height={12} rx={2} {...LINE} />
-      <Path d="M15.5 10.5l6-3.5v10l-6-3.5" {...LINE} />
+      <Rect x={2.5} y={6} width={13} height={12} rx={2} />
+      <Path d="M15.5 10.5l6-3.5v10l-6-3.5" />
     </Icon>
   );
 }
@@ -78,12 +80,9 @@ export function VideoIcon(props: ToolIconProps) {
 export function FlipCameraIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Path
-        d="M3 9a2 2 0 0 1 2-2h3l1.5-2.5h5L16 7h3a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"
-        {...LINE}
-      />
-      <Path d="M8.5 13.5a3.5 3.5 0 0 1 6.3-2.1M15.5 13.5a3.5 3.5 0 0 1-6.3 2.1" {...LINE} />
-      <Path d="M15 9.2v2.4h-2.4M9 17.8v-2.4h2.4" {...LINE} />
+      <Path d="M3 9a2 2 0 0 1 2-2h3l1.5-2.5h5L16 7h3a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
+      <Path d="M8.5 13.5a3.5 3.5 0 0 1 6.3-2.1M15.5 13.5a3.5 3.5 0 0 1-6.3 2.1" />
+      <Path d="M15 9.2v2.4h-2.4M9 17.8v-2.4h2.4" />
     </Icon>
   );
 }
@@ -92,8 +91,8 @@ export function FlipCameraIcon(props: ToolIconProps) {
 export function MirrorIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Path d="M12 3v2.5M12 9v2.5M12 15v2.5M12 20.5V21" {...LINE} />
-      <Path d="M9 6.5L3 17.5h6zM15 6.5l6 11h-6z" {...LINE} />
+      <Path d="M12 3v2.5M12 9v2.5M12 15v2.5M12 20.5V21" />
+      <Path d="M9 6.5L3 17.5h6zM15 6.5l6 11h-6z" />
     </Icon>
   );
 }
@@ -101,8 +100,8 @@ export function MirrorIcon(props: ToolIconProps) {
 export function ScreenShareIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Rect x={2.5} y={4} width={19} height={13} rx={2} {...LINE} />
-      <Path d="M8 21h8M12 17v4M12 13.5v-6M9.5 10l2.5-2.5 2.5 2.5" {...LINE} />
+      <Rect x={2.5} y={4} width={19} height={13} rx={2} />
+      <Path d="M8 21h8M12 17v4M12 13.5v-6M9.5 10l2.5-2.5 2.5 2.5" />
     </Icon>
   );
 }
@@ -111,11 +110,8 @@ export function ScreenShareIcon(props: ToolIconProps) {
 export function ChatBanIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Path
-        d="M5 4.5h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-9l-4.5 3.5v-3.5H5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z"
-        {...LINE}
-      />
-      <Path d="M9.5 8.5l5 5M14.5 8.5l-5 5" {...LINE} />
+      <Path d="M5 4.5h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-9l-4.5 3.5v-3.5H5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z" />
+      <Path d="M9.5 8.5l5 5M14.5 8.5l-5 5" />
     </Icon>
   );
 }
@@ -123,10 +119,10 @@ export function ChatBanIcon(props: ToolIconProps) {
 export function ShareIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Circle cx={18} cy={5.5} r={2.5} {...LINE} />
-      <Circle cx={6} cy={12} r={2.5} {...LINE} />
-      <Circle cx={18} cy={18.5} r={2.5} {...LINE} />
-      <Path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" {...LINE} />
+      <Circle cx={18} cy={5.5} r={2.5} />
+      <Circle cx={6} cy={12} r={2.5} />
+      <Circle cx={18} cy={18.5} r={2.5} />
+      <Path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />
     </Icon>
   );
 }
@@ -134,8 +130,8 @@ export function ShareIcon(props: ToolIconProps) {
 export function ProfileIcon(props: ToolIconProps) {
   return (
     <Icon {...props}>
-      <Circle cx={12} cy={8} r={4} {...LINE} />
-      <Path d="M4 20.5a8 8 0 0 1 16 0" {...LINE} />
+      <Circle cx={12} cy={8} r={4} />
+      <Path d="M4 20.5a8 8 0 0 1 16 0" />
     </Icon>
   );
 }
