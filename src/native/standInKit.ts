@@ -1,6 +1,6 @@
 /*
  * What every stand-in of a native module shares with its tests: the module's event listeners, which
- * a test raises by hand, and failures a test arranges for a method's next call.
+ * a test raises by hand, and what a test arranges for a method's next call.
  */
 type Listener = (payload: unknown) => void;
 
@@ -26,18 +26,18 @@ export function createStandInEvents<Name extends string>() {
   };
 }
 
-/** Failures waiting for a method's next call, each given out once. */
-export function createFailuresInWaiting<Method extends string>() {
-  const failures = new Map<Method, Error>();
+/** Values waiting for a method's next call (a failure, a hold), each given out once. */
+export function createNextCallValues<Method extends PropertyKey, Value>() {
+  const waiting = new Map<Method, Value>();
   return {
-    failNext(method: Method, error: Error) {
-      failures.set(method, error);
+    setNext(method: Method, value: Value) {
+      waiting.set(method, value);
     },
-    take(method: Method): Error | undefined {
-      const failure = failures.get(method);
-      failures.delete(method);
-      return failure;
+    take(method: Method): Value | undefined {
+      const value = waiting.get(method);
+      waiting.delete(method);
+      return value;
     },
-    clear: () => failures.clear(),
+    clear: () => waiting.clear(),
   };
 }

@@ -1,11 +1,12 @@
 import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   TencentLivePlayerViewEvents,
   TencentLivePlayerViewHandle,
   TencentLivePlayerViewProps,
 } from './TencentLivePlayerView.types';
+import { viewFill } from './viewFill';
 import { createWebPlayback, type WebPlayback } from './webPlayback';
 
 const NOT_MOUNTED = '播放组件未渲染';
@@ -53,7 +54,7 @@ export function TencentLivePlayerView({
   }, []);
 
   return (
-    <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
+    <View style={[viewFill, style]} pointerEvents={pointerEvents} testID={testID}>
       <video ref={videoRef} playsInline disablePictureInPicture preload="auto" style={videoStyle} />
     </View>
   );
@@ -61,7 +62,3 @@ export function TencentLivePlayerView({
 
 // the whole picture, letterboxed: a shared screen must not lose its edges
 const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
-});

@@ -1,11 +1,12 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type {
   TencentLivePusherViewEvents,
   TencentLivePusherViewHandle,
   TencentLivePusherViewProps,
 } from './TencentLivePusherView.types';
+import { viewFill } from './viewFill';
 import { createWebPusher, NO_PREVIEW, type Preview, type WebPusher } from './webPusher';
 
 const NOT_MOUNTED = '推流组件未渲染';
@@ -75,7 +76,7 @@ export function TencentLivePusherView({
 
   const live = preview.kind === 'camera' || preview.kind === 'screen';
   return (
-    <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
+    <View style={[viewFill, style]} pointerEvents={pointerEvents} testID={testID}>
       <video
         ref={videoRef}
         muted
@@ -106,7 +107,3 @@ export function TencentLivePusherView({
 const mediaStyle = { width: '100%', height: '100%', display: 'block' } as const;
 // the picture is landscape, as the push: whole, letterboxed on a phone held upright
 const pictureStyle = { position: 'absolute', top: 0, left: 0, objectFit: 'contain' } as const;
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
-});

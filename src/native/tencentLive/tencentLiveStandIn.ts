@@ -1,4 +1,4 @@
-import { createFailuresInWaiting, createStandInEvents } from '../standInKit';
+import { createNextCallValues, createStandInEvents } from '../standInKit';
 import type {
   TencentLiveEventName,
   TencentLiveEvents,
@@ -27,7 +27,7 @@ export type TencentLiveStandIn = TencentLiveModuleType & {
 export function createTencentLiveStandIn(): TencentLiveStandIn {
   const calls: TencentLiveCall[] = [];
   const events = createStandInEvents<TencentLiveEventName>();
-  const failures = createFailuresInWaiting<Method>();
+  const failures = createNextCallValues<Method, Error>();
 
   const record = (call: TencentLiveCall) => {
     calls.push(call);
@@ -49,7 +49,7 @@ export function createTencentLiveStandIn(): TencentLiveStandIn {
       return events.addListener(event, listener);
     },
     emit: events.emit,
-    failNext: failures.failNext,
+    failNext: failures.setNext,
     listenerCount: events.listenerCount,
     reset() {
       calls.length = 0;

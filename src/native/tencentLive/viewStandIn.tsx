@@ -1,6 +1,8 @@
 import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { viewFill } from './viewFill';
+import { createNextCallValues } from '../standInKit';
 import type { TencentLiveViewProps } from './TencentLiveView.types';
 
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
@@ -40,17 +42,15 @@ export function createViewStandIn<H extends AsyncMethods<H>, E extends Listeners
   createAnswers: () => StandInAnswers<H>,
 ) {
   const calls: StandInCall<H>[] = [];
-  const failures = new Map<keyof H, Error>();
-  const holds = new Map<keyof H, Promise<unknown>>();
+  const failures = createNextCallValues<keyof H, Error>();
+  const holds = createNextCallValues<keyof H, Promise<unknown>>();
   const mounted = new Set<Holder<E>>();
   let answers = createAnswers();
 
   async function invoke<M extends keyof H>(method: M, args: ArgsOf<H[M]>) {
     calls.push({ method, args } as StandInCall<H>);
-    const failure = failures.get(method);
-    const hold = holds.get(method);
-    failures.delete(method);
-    holds.delete(method);
+    const failure = failures.take(method);
+    const hold = holds.take(method);
     if (hold) await hold;
     if (failure) throw failure;
     return answers[method](...args);
@@ -73,12 +73,8 @@ export function createViewStandIn<H extends AsyncMethods<H>, E extends Listeners
         listener?.(...payload);
       }
     },
-    failNext(method, error) {
-      failures.set(method, error);
-    },
-    holdNext(method, until) {
-      holds.set(method, until);
-    },
+    failNext: failures.setNext,
+    holdNext: holds.setNext,
     get mountedCount() {
       return mounted.size;
     },
@@ -107,13 +103,9 @@ export function createViewStandIn<H extends AsyncMethods<H>, E extends Listeners
       return () => void mounted.delete(holder);
     }, []);
     useImperativeHandle(ref, () => handle, []);
-    return <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID ?? name} />;
+    return <View style={[viewFill, style]} pointerEvents={pointerEvents} testID={testID ?? name} />;
   }
   StandInView.displayName = name;
 
   return { standIn, StandInView };
 }
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
-});

@@ -1,3 +1,5 @@
+import { deferred } from '../../../test/deferred';
+
 import { V2TXLiveCode } from './V2TXLive';
 import type { TencentLivePlayerViewEvents } from './TencentLivePlayerView.types';
 import type { LiveStreamEngine, LiveStreamSignals, LoadLiveStreamEngine } from './webLiveStream';
@@ -352,12 +354,12 @@ describe('a live stream in the browser player', () => {
   });
 
   it('attaches nothing when stopped while its engine loads', async () => {
-    let release: (loaded: LiveStreamEngine) => void = () => undefined;
-    loadEngine.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const load = deferred<LiveStreamEngine>();
+    loadEngine.mockReturnValueOnce(load.promise);
     const playback = createPlayback();
     const starting = playback.startPlay(LIVE);
     await playback.stopPlay();
-    release(engine);
+    load.resolve(engine);
     await starting;
     expect([engine.attached, video.play.mock.calls]).toEqual([[], []]);
   });

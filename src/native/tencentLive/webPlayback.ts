@@ -153,9 +153,6 @@ export function createWebPlayback(
     error: () => {
       if (kind === 'file') disconnect(describeMediaError(video));
     },
-    ended: () => {
-      if (kind === 'file' && !video.loop) disconnect('stream ended');
-    },
   };
   for (const [name, handler] of Object.entries(mediaEvents)) video.addEventListener(name, handler);
 

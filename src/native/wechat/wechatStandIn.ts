@@ -1,6 +1,6 @@
 import { createLogger } from '@/service/logger';
 
-import { createFailuresInWaiting, createStandInEvents } from '../standInKit';
+import { createNextCallValues, createStandInEvents } from '../standInKit';
 import { describeMiniProgramPath } from './miniProgramLink';
 import { isWechatSimulated } from './simulateWechat';
 import {
@@ -42,7 +42,7 @@ export type WechatStandIn = WechatModule & {
 export function createWechatStandIn(simulated: boolean): WechatStandIn {
   const calls: WechatCall[] = [];
   const events = createStandInEvents<WechatEventName>();
-  const failures = createFailuresInWaiting<AsyncMethod>();
+  const failures = createNextCallValues<AsyncMethod, Error>();
   let installed = simulated;
   let initialized = false;
   let appId = '';
@@ -108,7 +108,7 @@ export function createWechatStandIn(simulated: boolean): WechatStandIn {
       installed = flag;
     },
     emit: events.emit,
-    failNext: failures.failNext,
+    failNext: failures.setNext,
     listenerCount: events.listenerCount,
     reset() {
       calls.length = 0;
