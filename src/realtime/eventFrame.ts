@@ -1,5 +1,7 @@
 // Every application message on the channel is the Socket.IO event "event" with one JSON text.
 
+import { isRecord } from '@/service/isRecord';
+
 export const FRAME_EVENT = 'event';
 
 /** An incoming frame: `code` 0 is success; a failure may carry a `message`. */
@@ -7,10 +9,6 @@ export type IncomingFrame = { event: string; code?: unknown; data?: unknown; mes
 
 /** An id of a room as the live detail record gives it; compared without conversion. */
 export type RoomId = string | number;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isEmptyRoomId(roomId: RoomId | null | undefined): roomId is '' | null | undefined {
   return roomId === undefined || roomId === null || roomId === '';

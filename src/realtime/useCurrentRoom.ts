@@ -2,7 +2,8 @@ import { useCallback, useMemo } from 'react';
 
 import { useLatest } from '@/ui/widgets/useLatest';
 
-import { isEmptyRoomId, isRecord, type RoomId } from './eventFrame';
+import { isRecord } from '@/service/isRecord';
+import { isEmptyRoomId, type RoomId } from './eventFrame';
 import type { FrameHandler, SocketNotices } from './socket';
 import { useSocketChannel } from './useSocketChannel';
 import { useSocketStore } from './useSocketStore';

@@ -6,7 +6,8 @@ import { useUserStore } from '@/startup/stores/useUserStore';
 import { checkIsLoggedIn } from '@/startup/useIsLoggedIn';
 import { useLatest } from '@/ui/widgets/useLatest';
 
-import { isEmptyRoomId, isRecord, type IncomingFrame, type RoomId } from './eventFrame';
+import { isRecord } from '@/service/isRecord';
+import { isEmptyRoomId, type IncomingFrame, type RoomId } from './eventFrame';
 import { useCurrentRoom, type RoomHandle } from './useCurrentRoom';
 import { useSocketChannel } from './useSocketChannel';
 import { useSocketStore } from './useSocketStore';

@@ -1,6 +1,8 @@
 // Image addresses from several generations of hosting become HTTPS addresses on the current image
 // hosts; images on the image CDN are asked for as thumbnails through its imageView2 query.
 
+import { isRecord } from '@/service/isRecord';
+
 /** Host names (no scheme) of every kind the rewriting knows; an empty one takes part in no rule. */
 export type ImageHosts = {
   /** the service's main web host */
@@ -47,10 +49,6 @@ function replaceFirst(address: string, { source, target, wholeHost }: Rule): str
 }
 
 const firstLabel = (host: string) => host.split('.')[0];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** 0 or absent counts as not given. */
 function readSize(value: unknown): number {

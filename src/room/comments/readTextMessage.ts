@@ -1,4 +1,4 @@
-import { isRecord } from '@/realtime/eventFrame';
+import { isRecord } from '@/service/isRecord';
 import type { NewComment } from '@/room/stores/useLiveStore';
 
 /** What a room message means to the chat: a comment, another kind of message, or a broken text. */

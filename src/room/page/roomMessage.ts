@@ -1,4 +1,4 @@
-import { isRecord } from '@/realtime/eventFrame';
+import { isRecord } from '@/service/isRecord';
 import type { LiveDetailRecord, LiveSettings } from '@/service/endpoints/liveRecords';
 
 export const ROOM_MESSAGE = 'message_room';

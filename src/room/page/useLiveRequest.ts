@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { isRecord } from '@/realtime/eventFrame';
+import { isRecord } from '@/service/isRecord';
 import { LiveStatus, type Id, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail } from '@/service/endpoints/liveService';
 import { useRequest } from '@/service/useRequest';

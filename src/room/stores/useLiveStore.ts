@@ -4,7 +4,7 @@
  */
 import { create } from 'zustand';
 
-import { isRecord } from '@/realtime/eventFrame';
+import { isRecord } from '@/service/isRecord';
 import {
   LiveStatus,
   type Id,

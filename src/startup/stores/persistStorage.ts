@@ -45,8 +45,3 @@ export function createSafeJSONStorage<S>(storage: StateStorage): PersistStorage<
 
 /** The app's ordinary persistent key-value storage. */
 export const keyValueStorage: StateStorage = AsyncStorage;
-
-/** A stored record is usable only when it is a plain object. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}

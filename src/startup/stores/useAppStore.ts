@@ -4,7 +4,8 @@ import { persist } from 'zustand/middleware';
 import type { AppConfigRecord, BannerItem, LivePictures } from '@/service/endpoints/appContextRecords';
 
 import { isStructurallyEqual } from './isStructurallyEqual';
-import { createSafeJSONStorage, isRecord, keyValueStorage } from './persistStorage';
+import { isRecord } from '@/service/isRecord';
+import { createSafeJSONStorage, keyValueStorage } from './persistStorage';
 
 export type AppConfig = {
   appletAppid: string;

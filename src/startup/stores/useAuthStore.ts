@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import type { AuthRecord } from '@/service/endpoints/appContextRecords';
 
-import { createSafeJSONStorage, isRecord } from './persistStorage';
+import { isRecord } from '@/service/isRecord';
+import { createSafeJSONStorage } from './persistStorage';
 import { protectedStorage } from './protectedStorage';
 
 type AuthState = {

@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import type { UserRecord } from '@/service/endpoints/appContextRecords';
 
-import { createSafeJSONStorage, isRecord, keyValueStorage } from './persistStorage';
+import { isRecord } from '@/service/isRecord';
+import { createSafeJSONStorage, keyValueStorage } from './persistStorage';
 
 type UserState = {
   user?: UserRecord;
