@@ -4,6 +4,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import type { AppContext } from '@/service/endpoints/appContextRecords';
 import { fetchAppContext } from '@/service/endpoints/userService';
+import { UPDATE_FOUND } from '@/startup/links/openDownloadUrl';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
@@ -11,7 +12,7 @@ import { appInfo } from '@/startup/useAppInfo';
 import { logout } from '@/startup/useAppLogin';
 import { lightPalette } from '@/ui/theme/palettes';
 
-import { UP_TO_DATE, UPDATE_FOUND } from './settings/useCheckUpdate';
+import { UP_TO_DATE } from './settings/useCheckUpdate';
 import { UserSettings } from './UserSettings';
 import { appRoutes } from '../../test/appRoutes';
 import { advance, deferred, settle } from '../../test/renderWithProviders';

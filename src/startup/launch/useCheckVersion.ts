@@ -4,7 +4,7 @@ import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 import { useLaunchStore } from '@/startup/stores/useLaunchStore';
-import { openDownloadUrl } from '@/startup/links/openDownloadUrl';
+import { UPDATE_OFFER } from '@/startup/links/openDownloadUrl';
 
 /** Offers an available update once no launch screen is deciding; a change of the verdict alone does not. */
 export function useCheckVersion() {
@@ -15,11 +15,6 @@ export function useCheckVersion() {
 
   useAppReadyEffect(() => {
     if (inLaunch || !latestHasUpdate.current) return;
-    return confirm({
-      content: '发现新版本，是否前往更新？',
-      confirmText: '立即更新',
-      showCancel: false,
-      onConfirm: openDownloadUrl,
-    });
+    return confirm(UPDATE_OFFER);
   }, [inLaunch]);
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { createLogger } from '@/service/logger';
 import { hasUpdate } from '@/startup/appVersion';
-import { openDownloadUrl } from '@/startup/links/openDownloadUrl';
+import { UPDATE_OFFER } from '@/startup/links/openDownloadUrl';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAppContext } from '@/startup/useAppContext';
 import { useAppInfo } from '@/startup/useAppInfo';
@@ -12,7 +12,6 @@ import { useToast } from '@/ui/toast/useToast';
 
 const log = createLogger('useCheckUpdate');
 
-export const UPDATE_FOUND = '发现新版本，是否前往更新？';
 export const UP_TO_DATE = '当前已是最新版本';
 
 /** The manual update check of the settings: reloads the configuration, then offers a newer version. */
@@ -49,12 +48,7 @@ export function useCheckUpdate() {
     const latest = useAppStore.getState().version;
     log.info('检查更新', { version, latest });
     if (hasUpdate(version, latest)) {
-      confirm({
-        content: UPDATE_FOUND,
-        confirmText: '立即更新',
-        showCancel: false,
-        onConfirm: openDownloadUrl,
-      });
+      confirm(UPDATE_OFFER);
     } else {
       toast.show(UP_TO_DATE);
     }
