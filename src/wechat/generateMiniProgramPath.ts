@@ -1,3 +1,5 @@
+import { decoded, splitQuery } from '@/native/wechat/miniProgramLink';
+
 export type MiniProgramQuery = Record<string, string | number>;
 
 export type MiniProgramLinkContext = {
@@ -12,29 +14,6 @@ export type MiniProgramLinkContext = {
 /** The mini program's one entry page, which opens the destination named by its `ulink`. */
 export const ENTRY_PAGE = 'pages/share/index';
 
-function decodedOrRaw(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-function splitDestination(destination: string): { page: string; own: [string, string][] } {
-  const mark = destination.indexOf('?');
-  if (mark < 0) return { page: destination, own: [] };
-  const own = destination
-    .slice(mark + 1)
-    .split('&')
-    .filter(Boolean)
-    .map((pair): [string, string] => {
-      const equals = pair.indexOf('=');
-      const key = equals < 0 ? pair : pair.slice(0, equals);
-      return [decodedOrRaw(key), equals < 0 ? '' : decodedOrRaw(pair.slice(equals + 1))];
-    });
-  return { page: destination.slice(0, mark), own };
-}
-
 /**
  * "pages/share/index?ulink=" + the encoded link "langqi://<originAppid>.xcx/<destination>?<parameters>".
  * Parameters: from, _qc, token (launch only), share_user_id, then the destination's own query (a
@@ -46,14 +25,14 @@ export function generateMiniProgramPath(
   query: MiniProgramQuery | undefined,
   { originAppid, userId, token }: MiniProgramLinkContext,
 ): string {
-  const { page, own } = splitDestination(destination);
+  const { page, pairs: own } = splitQuery(destination);
   const params = new Map<string, string>([
     ['from', 'native-app'],
     ['_qc', 'lq-live'],
   ]);
   if (token !== undefined) params.set('token', token);
   params.set('share_user_id', userId === undefined || userId === null ? '' : String(userId));
-  for (const [key, value] of own) params.set(key, value);
+  for (const [key, value] of own) params.set(decoded(key) ?? key, decoded(value) ?? value);
   for (const [key, value] of Object.entries(query ?? {})) {
     params.set(key, value === undefined || value === null ? '' : String(value));
   }

@@ -3,7 +3,8 @@
 const REDACTED = '***';
 const UNREADABLE = '(无法解析的链接)';
 
-function decoded(text: string): string | undefined {
+/** The text with its percent escapes decoded; undefined when they do not decode. */
+export function decoded(text: string): string | undefined {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -11,7 +12,8 @@ function decoded(text: string): string | undefined {
   }
 }
 
-function splitQuery(address: string): { page: string; pairs: [string, string][] } {
+/** An address's page and its query's name-value pairs, as written (undecoded); a bare name has "". */
+export function splitQuery(address: string): { page: string; pairs: [string, string][] } {
   const mark = address.indexOf('?');
   if (mark < 0) return { page: address, pairs: [] };
   const pairs = address
