@@ -6,7 +6,10 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type PageQuery = { page: number; page_size: number };
+import type { Paging } from '@/service/endpoints/liveRecords';
+import { useLatest } from '@/ui/widgets/useLatest';
+
+export type PageQuery = Paging;
 
 /** A page source answers with the items alone, or with them and the total over all pages. */
 export type PageResult<T> = T[] | { list?: T[] | null; total?: number | null };
@@ -64,8 +67,7 @@ export function useLoadList<T>({
   const inFlight = useRef(false);
   const alive = useRef(true);
   const generation = useRef(0);
-  const source = useRef(load);
-  source.current = load;
+  const source = useLatest(load);
 
   const loadPage = useCallback(
     async (page: number, mode: 'refresh' | 'append') => {
@@ -98,13 +100,12 @@ export function useLoadList<T>({
       inFlight.current = false;
       setView({ list, hasMore, loading: false, refreshing: false, error: undefined });
     },
-    [pageSize],
+    [pageSize, source],
   );
 
   const refresh = useCallback(() => {
     generation.current += 1;
     inFlight.current = false;
-    setView((state) => ({ ...state, refreshing: true }));
     void loadPage(1, 'refresh');
   }, [loadPage]);
 
