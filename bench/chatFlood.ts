@@ -13,10 +13,11 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from '../e2e/appSteps';
-import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE } from '../e2e/harness';
+import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE, PHONE_CONTEXT } from '../e2e/harness';
+import { SEND_TEXT_PATH } from '../e2e/servicePaths';
 import { startService, type RunningService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
-import { signInOverHttp } from './fanout';
+import { signInOverHttp, within } from './fanout';
 
 const MEETING_TITLE = '周三晨间分享会';
 const FLOOD = 5000;
@@ -27,7 +28,6 @@ const SETTLE_MS = 1000;
 const BATCH_SPAN_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
 const DEADLINE_MS = 180_000;
-const SEND_TEXT = '/v3-api/customer/phonebook/topic/live/send-text';
 
 export type ChatFloodRecord = {
   sent: number;
@@ -169,13 +169,13 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function flood(service: RunningService, page: Page, cdp: CDPSession, token: string, topicId: number) {
   const send = async (content: string) => {
-    const answer = await fetch(`${service.address}${SEND_TEXT}`, {
+    const answer = await fetch(`${service.address}${SEND_TEXT_PATH}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ topic_id: topicId, content }),
     });
     const envelope = (await answer.json()) as { code: number; message: string };
-    if (envelope.code !== 0) throw new Error(`${SEND_TEXT} refused: ${envelope.message}`);
+    if (envelope.code !== 0) throw new Error(`${SEND_TEXT_PATH} refused: ${envelope.message}`);
   };
 
   /**
@@ -281,33 +281,21 @@ export async function measureChatFlood(): Promise<ChatFloodRecord> {
     webRoot: DIST_DIR,
     log: () => {},
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       const running = run(service, page, pageErrors);
       // past the deadline its failure, as the browser closes under it, is no news
       running.catch(() => {});
-      const deadline = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('the chat flood ran out of time')), DEADLINE_MS);
-      });
-      return await Promise.race([running, deadline]);
+      return await within(running, DEADLINE_MS, 'the chat flood');
     } finally {
       await browser.close();
     }
   } finally {
-    clearTimeout(timer);
     await service.close();
   }
 }

@@ -4,11 +4,10 @@
 // - latencyMs: after WATCH_MS of watching, how far the played position is behind the newest media
 //   the browser holds (on this machine the network adds next to nothing to that).
 // Needs the web build in dist/ and Chromium (CHROMIUM_PATH or on PATH).
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from '../e2e/appSteps';
-import { DEMO_PHONES, E2E_SMS_CODE } from '../e2e/harness';
+import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE } from '../e2e/harness';
 import { startDemoPush } from '../server/live/demoPush';
 import { startService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
@@ -22,7 +21,7 @@ async function main() {
     dbPath: ':memory:',
     port: 0,
     smsCode: E2E_SMS_CODE,
-    webRoot: join(__dirname, '..', 'dist'),
+    webRoot: DIST_DIR,
     log: () => undefined,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

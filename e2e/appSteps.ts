@@ -54,3 +54,25 @@ export async function signInThroughSheet(page: Page, phone: string) {
   await page.getByText(LOGIN_BUTTON).click();
   await page.getByText('登录成功').waitFor();
 }
+
+/** A fresh start up to a signed-in member on the home tab, the login sheet gone. */
+export async function signInFromStart(page: Page, address: string, phone: string) {
+  await openApp(page, address);
+  await signInThroughSheet(page, phone);
+  await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
+}
+
+/** Opens the comment input as a member does, with the comment button; gives its field. */
+export async function openCommentInput(page: Page) {
+  await page.getByText('聊一聊～').first().click();
+  const field = page.getByRole('textbox', { name: '评论' });
+  await field.waitFor();
+  return field;
+}
+
+/** The session the app keeps in the browser's storage: the auth and user records. */
+export const storedSession = (page: Page) =>
+  page.evaluate(() => {
+    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? '{}').state ?? {};
+    return { auth: read('LOGIN_AUTH').auth, user: read('LOGIN_USER').user };
+  });

@@ -27,6 +27,16 @@ import {
 import { copyWebBuild } from './webBuildCopy';
 
 export const E2E_SMS_CODE = '123456';
+
+/** A phone-sized Chinese browser page, as every journey and bench opens one. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 export const DIST_DIR = join(__dirname, '..', 'dist');
 
 // a port just given up may be taken by another process for a moment on a busy machine
@@ -74,7 +84,6 @@ export type Journey = {
   stopService(): Promise<void>;
   /** Starts the service again on the same port with the same database. */
   startService(): Promise<void>;
-  restartService(): Promise<void>;
   /** What went wrong besides the journey's own checks, one sentence each. */
   problems(): Promise<string[]>;
   /** Closes phones, browser and service; fails with the problems, if there are any. */
@@ -89,15 +98,7 @@ async function openPhone(
   issued: IssuedTokens,
   options: PhoneOptions,
 ): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: ['camera', 'microphone'],
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['camera', 'microphone'] });
   await context.grantPermissions(['camera', 'microphone'], { origin: address });
   const phone = {
     name,
@@ -217,10 +218,6 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       tokens: issued.tokens,
       stopService,
       startService: startAgain,
-      async restartService() {
-        await stopService();
-        await startAgain();
-      },
       problems,
       close: () => (closing ??= close()),
     };

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { HOSTILE_ANSWERS, type HostileAnswer } from '../server/hostileMode';
-import { passLaunch, signInThroughSheet } from './appSteps';
+import { openCommentInput, passLaunch, signInThroughSheet } from './appSteps';
 import {
   asMember,
   channelConnections,
@@ -38,14 +38,6 @@ function isRefusal({ status, body }: HostileAnswer): boolean {
 
 const answeredAt = (page: Page, path: string) =>
   page.waitForResponse((response) => new URL(response.url()).pathname === path);
-
-/** Opens the comment input with the comment button; gives its field. */
-async function openInput(page: Page) {
-  await page.getByText('聊一聊～').first().click();
-  const field = page.getByRole('textbox', { name: '评论' });
-  await field.waitFor();
-  return field;
-}
 
 /** A tap above the input puts the keyboard away. */
 async function closeInput(page: Page) {
@@ -164,7 +156,7 @@ describe('the app against a hostile service', () => {
       'sends a text on %s, and gives it back only when refused',
       async (_what, index, answer) => {
         const text = `第${index}条消息`;
-        await openInput(page);
+        await openCommentInput(page);
         await page.keyboard.type(text);
         await hostile(true, index);
         const since = consoleLines.length;
@@ -180,7 +172,7 @@ describe('the app against a hostile service', () => {
           'the logged answer to the text',
         );
         await hostile(false);
-        const field = await openInput(page);
+        const field = await openCommentInput(page);
         expect(await field.inputValue()).toBe(isRefusal(answer) ? text : '');
         await page.keyboard.press('ControlOrMeta+A');
         await page.keyboard.press('Backspace');
@@ -273,7 +265,7 @@ describe('the app against a hostile service', () => {
       await leaveRoom(page);
       await page.getByRole('button', { name: MEETING }).click();
       await page.getByText('1人在线').waitFor();
-      await openInput(page);
+      await openCommentInput(page);
       await page.keyboard.type('服务正常了');
       await page.getByText('发送', { exact: true }).click();
       await page.getByText('演示参会者一：服务正常了').waitFor();

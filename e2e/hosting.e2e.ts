@@ -1,18 +1,11 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { passLaunch, signInThroughSheet } from './appSteps';
-import { DEMO_PHONES, startJourney, type Journey, type Phone } from './harness';
+import { signInFromStart } from './appSteps';
+import { DEMO_PHONES, startJourney, type Journey } from './harness';
 import { LIST_PATH } from './servicePaths';
 
 // the seeded meeting whose planned start has just passed
 const MEETING = '开始时间已到的读书会';
-
-async function signedIn(journey: Journey, phone: Phone, number: string) {
-  await phone.page.goto(journey.url('/'));
-  await passLaunch(phone.page);
-  await signInThroughSheet(phone.page, number);
-  await phone.page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
-}
 
 async function enterMeeting(page: Page) {
   await page.getByRole('button', { name: MEETING }).click();
@@ -49,8 +42,8 @@ describe('a host and a viewer in one meeting', () => {
     const viewerPhone = await journey.newPhone();
     ({ page: host, pageErrors: hostErrors } = hostPhone);
     viewer = viewerPhone.page;
-    await signedIn(journey, hostPhone, DEMO_PHONES.host);
-    await signedIn(journey, viewerPhone, DEMO_PHONES.viewer);
+    await signInFromStart(hostPhone.page, journey.address, DEMO_PHONES.host);
+    await signInFromStart(viewerPhone.page, journey.address, DEMO_PHONES.viewer);
   });
   afterAll(() => journey?.close());
 

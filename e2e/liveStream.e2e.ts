@@ -8,17 +8,14 @@ import type { Page } from 'playwright-core';
 
 import { startDemoPush } from '../server/live/demoPush';
 import type { Push } from '../server/live/ffmpegPush';
-import { passLaunch, signInThroughSheet } from './appSteps';
-import { DEMO_PHONES, E2E_SMS_CODE, startJourney, type Journey, type Phone } from './harness';
+import { signInFromStart } from './appSteps';
+import { DEMO_PHONES, E2E_SMS_CODE, eventually, startJourney, type Journey, type Phone } from './harness';
 
 const MEETING = '开始时间已到的读书会';
 const WAIT_MS = 30_000;
 
 async function enterMeeting(phone: Phone, journey: Journey, number: string) {
-  await phone.page.goto(journey.url('/'));
-  await passLaunch(phone.page);
-  await signInThroughSheet(phone.page, number);
-  await phone.page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+  await signInFromStart(phone.page, journey.address, number);
   await phone.page.getByRole('button', { name: MEETING }).click();
   await phone.page.waitForURL(/\/live\/\d+$/);
 }
@@ -51,13 +48,12 @@ describe('a viewer watching a live broadcast in the browser', () => {
 
   const linesSince = (count: number) => consoleLines.slice(count);
   /** Waits for a console line of the page, from the given count of lines on, that holds the text. */
-  async function waitForLine(since: number, text: string) {
-    const deadline = Date.now() + WAIT_MS;
-    while (!linesSince(since).some((line) => line.includes(text))) {
-      if (Date.now() > deadline) throw new Error(`no console line with "${text}"`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  const waitForLine = (since: number, text: string) =>
+    eventually(
+      () => linesSince(since).some((line) => line.includes(text)),
+      `a console line with "${text}"`,
+      WAIT_MS,
+    );
 
   beforeAll(async () => {
     journey = await startJourney();

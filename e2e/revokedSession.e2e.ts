@@ -4,17 +4,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { passLaunch, signInThroughSheet } from './appSteps';
+import { passLaunch, signInThroughSheet, storedSession } from './appSteps';
 import { channelConnections, DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 import { SEND_TEXT_PATH } from './servicePaths';
 
 const MEETING = '周三晨间分享会';
-
-const storedSession = (page: Page) =>
-  page.evaluate(() => {
-    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? '{}').state ?? {};
-    return { auth: read('LOGIN_AUTH').auth, user: read('LOGIN_USER').user };
-  });
 
 describe('a member whose session the service revoked', () => {
   let journey: Journey;

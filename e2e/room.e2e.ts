@@ -2,23 +2,22 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from './appSteps';
-import { DEMO_PHONES, serviceSaw, signInMember, startJourney, type Journey } from './harness';
+import {
+  asMember,
+  channelConnections,
+  DEMO_PHONES,
+  eventually,
+  serviceSaw,
+  signInMember,
+  startJourney,
+  type Journey,
+} from './harness';
+import { SEND_TEXT_PATH } from './servicePaths';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 // the README's pictures of the app come from this journey's screenshots
 const ARTIFACTS = join(__dirname, 'artifacts');
 const WELCOME = '欢迎来到朗栖会议，请文明发言，共同维护良好的交流环境。';
-
-/** A member's request to the service, as another phone or the host's phone would send it. */
-async function asMember(journey: Journey, token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(journey.url(path), {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; message: string };
-  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
-}
 
 /** The playing video's position, or -1 without a video element. */
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -58,7 +57,7 @@ describe('a viewer in a meeting under way', () => {
   });
 
   it('shows another participant\u2019s text at the bottom of the chat', async () => {
-    await asMember(journey, secondViewer.token, 'POST', '/v3-api/customer/phonebook/topic/live/send-text', {
+    await asMember(journey, secondViewer.token, 'POST', SEND_TEXT_PATH, {
       topic_id: Number(topicId),
       content: '大家早上好',
     });
@@ -91,18 +90,14 @@ describe('a viewer in a meeting under way', () => {
   });
 
   it('was seen leaving the room by the service', async () => {
-    const deadline = Date.now() + 10_000;
-    let rooms: unknown[] = ['?'];
-    while (Date.now() < deadline) {
-      const answer = await fetch(journey.url('/dev/realtime')).then((response) => response.json());
-      const viewer = (answer.data?.connections ?? []).find((connection: { rooms?: unknown[] }) =>
-        Array.isArray(connection.rooms),
-      );
-      rooms = viewer?.rooms ?? [];
-      if (rooms.length === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    expect(rooms).toEqual([]);
+    const roomsOfViewer = async () =>
+      (await channelConnections(journey)).find((connection) => Array.isArray(connection.rooms))?.rooms ?? [];
+    await eventually(
+      async () => (await roomsOfViewer()).length === 0,
+      'the viewer out of every room',
+      10_000,
+    );
+    expect(await roomsOfViewer()).toEqual([]);
     expect(serviceSaw(journey, 'PUT', `${TOPIC}/ended-live`)).toBe(true);
   });
 });

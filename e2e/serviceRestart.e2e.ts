@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { passLaunch, signInThroughSheet } from './appSteps';
+import { openCommentInput, passLaunch, signInThroughSheet } from './appSteps';
 import {
   asMember,
   channelConnections,
@@ -33,14 +33,6 @@ function channelTextsSent(page: Page): string[] {
 }
 
 const joinsIn = (texts: string[]) => texts.join('\n').split('message_join_room').length - 1;
-
-/** Opens the comment input as a member does, with the comment button; gives its field. */
-async function openInput(page: Page) {
-  await page.getByText('聊一聊～').first().click();
-  const field = page.getByRole('textbox', { name: '评论' });
-  await field.waitFor();
-  return field;
-}
 
 const storedToken = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_AUTH') ?? '{}').state?.auth?.token);
@@ -84,11 +76,11 @@ describe('a viewer in a meeting while the service restarts', () => {
 
   it('gives a text sent while the service is down back to the field', async () => {
     await journey.stopService();
-    await openInput(page);
+    await openCommentInput(page);
     await page.keyboard.type(TEXT_WHILE_DOWN);
     await page.getByText('发送', { exact: true }).click();
     await page.getByText('网络请求失败，请检查网络连接').waitFor();
-    await expect(openInput(page).then((field) => field.inputValue())).resolves.toBe(TEXT_WHILE_DOWN);
+    await expect(openCommentInput(page).then((field) => field.inputValue())).resolves.toBe(TEXT_WHILE_DOWN);
     // a tap above the input puts the keyboard away
     await page.mouse.click(195, 300);
     await page.getByRole('textbox', { name: '评论' }).waitFor({ state: 'hidden' });
@@ -124,7 +116,7 @@ describe('a viewer in a meeting while the service restarts', () => {
 
   it('keeps the member signed in, who now sends the text kept in the field', async () => {
     expect(await storedToken(page)).toBe(tokenBefore);
-    const field = await openInput(page);
+    const field = await openCommentInput(page);
     expect(await field.inputValue()).toBe(TEXT_WHILE_DOWN);
     await page.getByText('发送', { exact: true }).click();
     await page.getByText(`演示参会者一：${TEXT_WHILE_DOWN}`).waitFor();

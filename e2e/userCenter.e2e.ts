@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { appVersion } from '../server/settings';
-import { passLaunch, signInThroughSheet } from './appSteps';
-import { DEMO_PHONES, startJourney, type Journey, type Phone } from './harness';
+import { passLaunch, signInFromStart, signInThroughSheet, storedSession } from './appSteps';
+import { DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 
 const VIEWER_NICKNAME = '演示参会者一';
 const UP_TO_DATE = '当前已是最新版本';
@@ -16,13 +16,6 @@ const IN_FRONT = ':not([aria-hidden="true"] *)';
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).and(page.locator(IN_FRONT)).filter({ visible: true });
 
-async function storedSession(page: Page) {
-  return page.evaluate(() => {
-    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? '{}').state ?? {};
-    return { auth: read('LOGIN_AUTH').auth, user: read('LOGIN_USER').user };
-  });
-}
-
 async function openMyTab(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await visible(page, '联系客服').waitFor();
@@ -34,24 +27,7 @@ async function openSettings(page: Page) {
   await visible(page, '检查更新').waitFor();
 }
 
-/** Polls `check` until it holds; fails after a deadline, naming what it waited for. */
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string) {
-  const deadline = Date.now() + 20_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
-
-/** A fresh start up to a signed-in member on the home tab. */
-async function startSignedIn(phone: Phone, address: string, number: string) {
-  await phone.page.goto(`${address}/`);
-  await passLaunch(phone.page);
-  await signInThroughSheet(phone.page, number);
-  await phone.page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
-}
 
 describe('the user centre', () => {
   let journey: Journey;
@@ -62,7 +38,7 @@ describe('the user centre', () => {
 
   it('shows the member, the version line and customer service on the my tab', async () => {
     const { page } = journey.phone;
-    await startSignedIn(journey.phone, journey.address, DEMO_PHONES.viewer);
+    await signInFromStart(journey.phone.page, journey.address, DEMO_PHONES.viewer);
     await openMyTab(page);
 
     await page.getByRole('button', { name: `${VIEWER_NICKNAME} 修改资料 >` }).waitFor();
@@ -135,13 +111,18 @@ describe('the user centre', () => {
     const otherOrigin = `http://localhost:${journey.service.port}`;
     const otherPage = `${otherOrigin}/dev/download.html`;
     await page.locator(WEB_PAGE).evaluate((frame: HTMLIFrameElement, url) => (frame.src = url), otherPage);
-    await waitUntil(() => page.frames().some((frame) => frame.url() === otherPage), 'the other page');
+    await eventually(
+      () => page.frames().some((frame) => frame.url() === otherPage),
+      'the other page',
+      20_000,
+    );
     const foreign = page.frames().find((frame) => frame.url() === otherPage)!;
     await foreign.waitForLoadState();
     await foreign.evaluate(() => window.parent.postMessage(JSON.stringify({ result: true }), '*'));
-    await waitUntil(
+    await eventually(
       () => consoleLines.some((line) => line.includes(`忽略其他来源的消息: ${otherOrigin}`)),
       'the ignored message in the log',
+      20_000,
     );
     expect((await storedSession(page)).auth).toEqual(auth);
     expect(page.url()).toMatch(/\/usercenter\/delete-account$/);
