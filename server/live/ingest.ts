@@ -42,7 +42,7 @@ const IDLE_MS = 15_000;
 // a viewer this far behind will never catch up: it reconnects and starts at the last key frame
 const MAX_VIEWER_BACKLOG = 8 * 1024 * 1024;
 
-type Publisher = { session: RtmpSession; topicId: number; stop: (reason: string) => void };
+type Publisher = { session: RtmpSession; stop: (reason: string) => void };
 
 // the package logs to the console, and knows nothing of our log
 logger.log = () => undefined;
@@ -98,7 +98,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
         log(`Live stream of meeting ${verdict.topicId}: publish from ${remote} ended (${reason})`);
         socket.destroy();
       };
-      publishers.set(name, { session, topicId: verdict.topicId, stop });
+      publishers.set(name, { session, stop });
       socket.once('close', () => stop('the publisher left'));
       log(`Live stream of meeting ${verdict.topicId}: publish from ${remote} accepted`);
     };

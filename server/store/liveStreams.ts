@@ -18,8 +18,8 @@ export function createLiveStreams(db: Db) {
   const setKey = db.prepare<[string | null, number]>(
     'UPDATE live_streams SET key_hash = ? WHERE topic_id = ?',
   );
-  const setGrantedAt = db.prepare<[number, number]>(
-    'UPDATE live_streams SET granted_at = ? WHERE topic_id = ?',
+  const regrant = db.prepare<[string, number, number]>(
+    'UPDATE live_streams SET key_hash = ?, granted_at = ? WHERE topic_id = ?',
   );
 
   return {
@@ -28,8 +28,7 @@ export function createLiveStreams(db: Db) {
       const key = randomBytes(16).toString('hex');
       const existing = byTopic.get(topicId);
       if (existing) {
-        setKey.run(hashSecret(key), topicId);
-        setGrantedAt.run(now, topicId);
+        regrant.run(hashSecret(key), now, topicId);
         return { streamName: existing.stream_name, key };
       }
       // unguessable, and unlike any other service's in the same process
