@@ -17,7 +17,8 @@ import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE, PHONE_CONTEXT } from '../e2e/harne
 import { SEND_TEXT_PATH } from '../e2e/servicePaths';
 import { startService, type RunningService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
-import { signInOverHttp, within } from './fanout';
+import { signInOverHttp } from '../server/serviceClient';
+import { within } from './fanout';
 
 const MEETING_TITLE = '周三晨间分享会';
 const FLOOD = 5000;

@@ -9,6 +9,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { io } from 'socket.io-client';
 
 import type { RunningService } from '../server/service';
+import { callService, signInOverHttp, type SignedInMember } from '../server/serviceClient';
 
 const CLIENTS = 200;
 const WORKERS = 4;
@@ -28,7 +29,7 @@ const DEADLINE_MS = 120_000;
 
 export type FanoutRecord = { clients: number; p50Ms: number; p99Ms: number };
 
-type Member = { token: string; user_id: number };
+type Member = SignedInMember;
 type ClientsJob = { address: string; roomId: string; members: Member[] };
 /** Receipt times by text, one per client that got it. */
 type Arrivals = Record<string, number[]>;
@@ -36,24 +37,6 @@ type ToMain =
   { kind: 'ready' } | { kind: 'failed'; message: string } | { kind: 'arrivals'; arrivals: Arrivals };
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
-
-async function postJson(address: string, path: string, body: unknown, token?: string) {
-  const answer = await fetch(`${address}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await answer.json()) as { code: number; message: string; data: any };
-  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
-  return envelope.data;
-}
-
-/** Signs a member in as the login sheet does: captcha ticket, SMS code, code login. */
-export async function signInOverHttp(address: string, phone: string, code: string): Promise<Member> {
-  const captcha = await postJson(address, '/dev/captcha/ticket', { appid: '190000001' });
-  await postJson(address, '/center/customer/login/send-captcha', { phone, ...captcha });
-  return postJson(address, '/center/customer/login/captcha', { phone, code, protocolIds: ['1', '2'] });
-}
 
 /** One member's connection, resolved once the service has counted it into the room. */
 function joinRoom(job: ClientsJob, member: Member, arrivals: Arrivals): Promise<void> {
@@ -135,8 +118,9 @@ async function run(
 ): Promise<FanoutRecord> {
   const { address } = service;
   const sender = await signInOverHttp(address, SENDER_PHONE, SMS_CODE);
-  const { data: meetings } = await postJson(
+  const { data: meetings } = await callService(
     address,
+    'GET',
     '/v3-api/xcx-circle/phonebook/topic/list-app-live?page=1&page_size=50',
     undefined,
     sender.token,
@@ -169,8 +153,9 @@ async function run(
   for (let text = 0; text < TEXTS; text++) {
     const content = `${MARK}${text}`;
     sentAt[content] = nowMs();
-    await postJson(
+    await callService(
       address,
+      'POST',
       '/v3-api/customer/phonebook/topic/live/send-text',
       { topic_id: meeting.topic_id, content },
       sender.token,

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../server/service';
+import { callService, signInOverHttp } from '../server/serviceClient';
 import type { ServiceSettings } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { failedTests, keepFailedJourney } from './failedJourney';
@@ -236,29 +237,12 @@ export const serviceSaw = (journey: Journey, method: string, path: string) =>
 
 export const DEMO_PHONES = { host: '13800000001', viewer: '13800000002', secondViewer: '13800000003' };
 
-async function postJson(journey: Journey, path: string, body: unknown) {
-  const response = await fetch(journey.url(path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; message: string; data: any };
-  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
-  return envelope.data;
-}
-
 /** Signs a member in over HTTP, as the captcha page and the login sheet would; gives the auth record. */
 export async function signInMember(
   journey: Journey,
   phone: string,
 ): Promise<{ token: string; user_id: number }> {
-  const captcha = await postJson(journey, '/dev/captcha/ticket', { appid: '190000001' });
-  await postJson(journey, '/center/customer/login/send-captcha', { phone, ...captcha });
-  const auth = await postJson(journey, '/center/customer/login/captcha', {
-    phone,
-    code: E2E_SMS_CODE,
-    protocolIds: ['1', '2'],
-  });
+  const auth = await signInOverHttp(journey.address, phone, E2E_SMS_CODE);
   journey.tokens.add(auth.token);
   return auth;
 }
@@ -284,14 +268,7 @@ export async function asMember(
   path: string,
   body?: unknown,
 ) {
-  const response = await fetch(journey.url(path), {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; message: string; data: unknown };
-  if (envelope.code !== 0) throw new Error(`${path} refused: ${envelope.message}`);
-  return envelope.data;
+  return callService<unknown>(journey.address, method, path, body, token);
 }
 
 /** The channel connections the service has authenticated, with their rooms. */

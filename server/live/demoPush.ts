@@ -3,27 +3,11 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 
+import { callService, signInOverHttp } from '../serviceClient';
 import { pushFile, type Push } from './ffmpegPush';
 
 export const DEMO_HOST_PHONE = '13800000001';
-const CAPTCHA_APPID = '190000001';
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
-
-type Envelope<T> = { code: number; message: string; data: T };
-
-async function call<T>(origin: string, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as Envelope<T>;
-  if (envelope.code !== 0) throw new Error(`${path.split('?')[0]} refused: ${envelope.message}`);
-  return envelope.data;
-}
 
 /** The code the service just sent, read from its database: the demo has no phone to receive it. */
 export function smsCodeFromDatabase(dbPath: string, phone: string): string {
@@ -48,23 +32,15 @@ export async function grantAsDemoHost(
   topicId: number,
   smsCode: () => string,
 ): Promise<DemoGrant> {
-  const ticket = await call<{ ticket: string; randstr: string }>(origin, 'POST', '/dev/captcha/ticket', {
-    appid: CAPTCHA_APPID,
-  });
-  await call(origin, 'POST', '/center/customer/login/send-captcha', { phone: DEMO_HOST_PHONE, ...ticket });
-  const { token } = await call<{ token: string }>(origin, 'POST', '/center/customer/login/captcha', {
-    phone: DEMO_HOST_PHONE,
-    code: smsCode(),
-    protocolIds: ['1', '2'],
-  });
-  const opened = await call<{ push_stream: string }>(
+  const { token } = await signInOverHttp(origin, DEMO_HOST_PHONE, smsCode);
+  const opened = await callService<{ push_stream: string }>(
     origin,
     'POST',
     `${TOPIC}/open-live/${topicId}`,
     undefined,
     token,
   );
-  const detail = await call<{ pull_stream: string }>(
+  const detail = await callService<{ pull_stream: string }>(
     origin,
     'GET',
     `${TOPIC}/detail-app-live?topic_id=${topicId}`,
