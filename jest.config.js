@@ -4,13 +4,26 @@ process.env.TZ = 'Asia/Shanghai';
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// Tests of the browser's own files: `X.web.ts` and the engines of the web player and pusher.
+const BROWSER_ONLY = ['<rootDir>/src/**/*.web.test.{ts,tsx}', '<rootDir>/src/**/web*.test.ts'];
+const BROWSER_ONLY_PATHS = ['\\.web\\.test\\.tsx?$', '/web[^/]*\\.test\\.ts$'];
+
 module.exports = {
   projects: [
     {
+      // The phone is the app's one target: its suite runs as Android.
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', ...BROWSER_ONLY_PATHS],
+      setupFiles: ['<rootDir>/test/setupApp.ts', '<rootDir>/test/setupAndroid.ts'],
+      moduleNameMapper: alias,
+    },
+    {
+      // What only the browser build loads, on react-native-web in a DOM.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: BROWSER_ONLY,
       setupFiles: ['<rootDir>/test/setupApp.ts'],
       moduleNameMapper: alias,
     },

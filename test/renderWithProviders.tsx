@@ -1,59 +1,53 @@
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { BackHandler } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { OverlayProvider } from '@/ui/overlay/OverlayProvider';
-import { ThemeProvider } from '@/ui/theme/ThemeProvider';
-
-export const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-export function AppProviders({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <OverlayProvider>{children}</OverlayProvider>
-      </SafeAreaProvider>
-    </ThemeProvider>
-  );
-}
+import { AppProviders } from './appProviders';
 
 /** Renders `ui` inside the app's theme, safe-area and overlay providers. */
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return render(ui, { wrapper: AppProviders, ...options });
 }
 
-type BackListener = () => boolean | null | undefined;
-
 /**
- * Stands in for the hardware back button, which the test platform lacks: listeners are asked newest
- * first, and `press()` tells whether one of them consumed the press.
+ * The phone's hardware back button: a press goes through React Native's own Android listener stack
+ * (newest first, the router's listener among them). `press()` tells whether a listener consumed it;
+ * one that nobody consumes would exit the app, which here only counts in `exits`.
  */
 export function installBackButton() {
-  const listeners: BackListener[] = [];
-  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
+  const live = new Set<object>();
+  const addListener = BackHandler.addEventListener.bind(BackHandler);
+  let reachedBottom = false;
+  // the oldest listener, so it is asked only when every other one let the press through
+  const bottom = addListener('hardwareBackPress', () => {
+    reachedBottom = true;
+    return true;
+  });
+  const added = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+    const subscription = addListener(event, listener);
+    const entry = {};
+    live.add(entry);
     return {
       remove: () => {
-        const index = listeners.lastIndexOf(listener);
-        if (index >= 0) listeners.splice(index, 1);
+        live.delete(entry);
+        subscription.remove();
       },
     };
   });
   return {
     press(): boolean {
-      for (const listener of [...listeners].reverse()) {
-        if (listener()) return true;
-      }
-      return false;
+      reachedBottom = false;
+      DeviceEventEmitter.emit('hardwareBackPress');
+      return !reachedBottom;
     },
+    /** listeners the app added and has not removed */
     get listenerCount() {
-      return listeners.length;
+      return live.size;
     },
-    restore: () => spy.mockRestore(),
+    restore: () => {
+      added.mockRestore();
+      bottom.remove();
+    },
   };
 }
 
@@ -62,6 +56,8 @@ export const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 /** Lets awaited work settle without moving the clock. */
 export const settle = () => act(async () => {});
+
+export { AppProviders, initialMetrics } from './appProviders';
 
 export { recordLogs } from './recordLogs';
 

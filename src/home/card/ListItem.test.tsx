@@ -1,5 +1,5 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { PermissionsAndroid, Platform, Text } from 'react-native';
+import { PermissionsAndroid, Text } from 'react-native';
 
 import { wechatStandIn } from '@/native/wechat/wechatStandIn';
 import { LiveStatus, type MeetingItemRecord } from '@/service/endpoints/liveRecords';
@@ -46,7 +46,6 @@ let ask: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.replaceProperty(Platform, 'OS', 'android');
   ask = jest
     .spyOn(PermissionsAndroid, 'requestMultiple')
     .mockResolvedValue({ [CAMERA]: GRANTED, [RECORD_AUDIO]: GRANTED } as never);

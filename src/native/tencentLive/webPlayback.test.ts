@@ -93,7 +93,7 @@ const createPlayback = () =>
   );
 
 /** Lets play() settle. */
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   video = new FakeVideo();

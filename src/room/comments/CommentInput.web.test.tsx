@@ -1,108 +1,103 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput, View } from 'react-native';
+import { act } from 'react';
 
 import { LIVE_DEFAULTS, useLiveStore } from '@/room/stores/useLiveStore';
 import { sendLiveTextMsg } from '@/service/endpoints/liveService';
 
-import { renderWithProviders, settle } from '../../../test/renderWithProviders';
+import { renderInBrowser } from '../../../test/renderInBrowser';
 import { CommentInput } from './CommentInput';
 
-// the browser's pieces, in place of the phone's
-jest.mock('./useKeyboardPresence', () => jest.requireActual('./useKeyboardPresence.web'));
-jest.mock('./InputBarDock', () => jest.requireActual('./InputBarDock.web'));
 jest.mock('@/service/endpoints/liveService', () => ({ sendLiveTextMsg: jest.fn() }));
 const sendMock = jest.mocked(sendLiveTextMsg);
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  focus.inField = false;
   sendMock.mockReset();
   sendMock.mockResolvedValue(undefined);
   useLiveStore.setState({ ...LIVE_DEFAULTS, commentList: [], topicId: 't9' });
 });
 
-afterEach(() => {
-  // the test renderer's fields share their methods
-  focus.blur?.mockReset();
-  jest.useRealTimers();
-});
-
-const overlay = () => screen.getByTestId('comment-input');
-const field = () => screen.getByLabelText('评论');
+const field = () => document.querySelector<HTMLInputElement>('input[aria-label="评论"]');
+const sendButton = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((el) => el.textContent === '发送')!;
 const isShowInput = () => useLiveStore.getState().isShowInput;
-
-// the field's focus as a browser keeps it: blurring a field without the focus tells nobody
-const focus = { inField: false, blur: undefined as jest.Mock | undefined };
-
-function blurField() {
-  if (!focus.inField) return;
-  focus.inField = false;
-  fireEvent(field(), 'blur');
-}
+// the overlay itself never takes a touch: what matters is whether the tap area under the bar does
+const backdropTakesTouches = () =>
+  getComputedStyle(document.querySelector('[data-testid="comment-backdrop"]')!).pointerEvents !== 'none';
 
 /** Opens the bar as the comment button does. */
 function open() {
   act(() => useLiveStore.getState().setShowInput(true));
-  const instance = screen.UNSAFE_getByType(TextInput).instance;
-  expect(instance.focus).toHaveBeenCalled();
-  focus.inField = true;
-  fireEvent(field(), 'focus');
-  focus.blur = instance.blur as jest.Mock;
-  focus.blur.mockImplementation(blurField);
 }
+
+/** Types into the field as a member would. */
+function type(text: string) {
+  const input = field()!;
+  act(() => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setValue.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+const pressEnter = () =>
+  act(() => {
+    field()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  });
+
+const settle = () => act(async () => {});
 
 describe('in a browser the bar', () => {
   it('is there only while the input is wanted, and takes the focus', () => {
-    renderWithProviders(<CommentInput />);
-    expect(screen.queryByLabelText('评论')).toBeNull();
-    expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+    renderInBrowser(<CommentInput />);
+    expect(field()).toBeNull();
+    expect(backdropTakesTouches()).toBe(false);
 
     open();
-    expect(overlay()).toHaveStyle({ pointerEvents: 'box-none' });
+    expect(document.activeElement).toBe(field());
+    expect(backdropTakesTouches()).toBe(true);
   });
 
   it('closes when the field loses the focus', () => {
-    renderWithProviders(<CommentInput />);
+    renderInBrowser(<CommentInput />);
     open();
-    blurField();
+    act(() => field()!.blur());
     expect(isShowInput()).toBe(false);
-    expect(screen.queryByLabelText('评论')).toBeNull();
-    expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+    expect(field()).toBeNull();
+    expect(backdropTakesTouches()).toBe(false);
   });
 
   it.each([
-    ['Enter', () => fireEvent(field(), 'submitEditing')],
-    ['"发送"', () => fireEvent.press(screen.getByText('发送'))],
+    ['Enter', pressEnter],
+    ['"发送"', () => act(() => sendButton().click())],
   ])('sends on %s and closes', async (_name, submit) => {
-    renderWithProviders(<CommentInput />);
+    renderInBrowser(<CommentInput />);
     open();
-    fireEvent.changeText(field(), ' 大家好 ');
+    type(' 大家好 ');
     submit();
     await settle();
     expect(sendMock.mock.calls).toEqual([['t9', '大家好']]);
     expect(isShowInput()).toBe(false);
-    expect(screen.queryByLabelText('评论')).toBeNull();
+    expect(field()).toBeNull();
   });
 
   it('stays open on Enter with blank text', async () => {
-    renderWithProviders(<CommentInput />);
+    renderInBrowser(<CommentInput />);
     open();
-    fireEvent.changeText(field(), '   ');
-    fireEvent(field(), 'submitEditing');
+    type('   ');
+    pressEnter();
     await settle();
     expect(sendMock).not.toHaveBeenCalled();
     expect(isShowInput()).toBe(true);
+    expect(document.activeElement).toBe(field());
   });
 
   it.each([
-    ['its button', 'DIV', true],
-    ['the field itself', 'INPUT', false],
-  ])('keeps the focus in the field when %s is clicked: %p', (_name, tagName, kept) => {
-    renderWithProviders(<CommentInput />);
+    ['its button', () => sendButton(), true],
+    ['the field itself', () => field()!, false],
+  ])('keeps the focus in the field when %s is pressed', (_name, target, kept) => {
+    renderInBrowser(<CommentInput />);
     open();
-    const preventDefault = jest.fn();
-    const dock = screen.UNSAFE_getAllByType(View).find((view) => view.props.onMouseDown);
-    dock!.props.onMouseDown({ target: { tagName }, preventDefault });
-    expect(preventDefault).toHaveBeenCalledTimes(kept ? 1 : 0);
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    act(() => void target().dispatchEvent(press));
+    expect(press.defaultPrevented).toBe(kept);
   });
 });

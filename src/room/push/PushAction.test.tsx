@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { openLive } from '@/service/endpoints/liveService';
 import { useAlertStore } from '@/ui/overlay/overlayStores';
@@ -20,7 +20,6 @@ let ask: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.replaceProperty(Platform, 'OS', 'android');
   ask = jest
     .spyOn(PermissionsAndroid, 'requestMultiple')
     .mockResolvedValue({ [CAMERA]: GRANTED, [RECORD_AUDIO]: GRANTED } as never);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { LiveStatus } from '@/service/endpoints/liveRecords';
 
@@ -35,7 +35,6 @@ export function enterRoom(fields: Partial<LiveFields> = {}) {
 
 /** Stands in for Android's permission dialogs; answers every request with `answer`. */
 export function answerPermissions(answer: 'granted' | 'refused' = 'granted') {
-  jest.replaceProperty(Platform, 'OS', 'android');
   const state = answer === 'granted' ? GRANTED : DENIED;
   return jest
     .spyOn(PermissionsAndroid, 'requestMultiple')

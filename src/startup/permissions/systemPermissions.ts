@@ -1,4 +1,4 @@
-import { Linking, PermissionsAndroid, Platform, type Permission as AndroidPermission } from 'react-native';
+import { Linking, PermissionsAndroid, type Permission as AndroidPermission } from 'react-native';
 
 import type { Permission } from './permissionsConfig';
 
@@ -9,15 +9,11 @@ const ANDROID: Record<Permission['value'], AndroidPermission> = {
   RECORD_AUDIO: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
 };
 
-/** Asks the system for all of them at once; one state per permission. */
+/** Asks Android for all of them at once; one state per permission. */
 export async function requestSystemPermissions(
   permissions: Permission[],
 ): Promise<Record<Permission['value'], PermissionState>> {
   const states = {} as Record<Permission['value'], PermissionState>;
-  if (Platform.OS !== 'android') {
-    permissions.forEach(({ value }) => (states[value] = 'granted'));
-    return states;
-  }
   const answers = await PermissionsAndroid.requestMultiple(permissions.map(({ value }) => ANDROID[value]));
   permissions.forEach(
     ({ value }) => (states[value] = (answers[ANDROID[value]] as PermissionState) ?? 'denied'),

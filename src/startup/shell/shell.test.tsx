@@ -65,9 +65,9 @@ describe('tabs', () => {
     const listener = jest.fn();
     const subscription = useEventBus().addListener('TAB_HOME_PRESS', listener);
     const app = renderShell('/home');
-    fireEvent.press(screen.getByLabelText(/^会议, tab/));
-    fireEvent.press(screen.getByLabelText(/^会议, tab/));
-    fireEvent.press(screen.getByLabelText(/^我的, tab/));
+    fireEvent.press(screen.getByRole('tab', { name: '会议' }));
+    fireEvent.press(screen.getByRole('tab', { name: '会议' }));
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
     subscription.remove();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(app.getPathname()).toBe('/my');
