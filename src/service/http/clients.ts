@@ -8,6 +8,10 @@ function createClient(baseURL: string): AxiosInstance {
   return axios.create({
     baseURL,
     timeout: TIMEOUT_MS,
+    // The service knows a member by the bearer token alone. Left on, a same-origin request in a
+    // browser waits for an asynchronous cookie read before it goes out, which a busy start-up
+    // holds back by hundreds of milliseconds.
+    withXSRFToken: false,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
 }
