@@ -1,5 +1,10 @@
-// The app's entry: expo-router's own, after the first address of a web page is settled.
+// The app's entry: expo-router's own, after the first address of a web page is settled; the
+// requests a start needs go out while the first screen is being drawn.
 // `@expo/metro-runtime` stays first, as fast refresh on the web needs.
 import '@expo/metro-runtime';
 import './src/startup/launch/applyColdLoadLink';
 import 'expo-router/entry';
+
+import { askAtStart } from './src/startup/launch/askAtStart';
+
+void askAtStart();

@@ -10,6 +10,8 @@ import { useHomePage } from './useHomePage';
 
 const CARD_GAP = 16;
 const BOTTOM_SPACE = 48;
+// one element for the home's life: the list's changes never draw the header again
+const HEADER = <HomeHeader />;
 
 /** The home tab: the member's recent and planned meetings under the header, and the create button. */
 export function Home() {
@@ -25,7 +27,7 @@ export function Home() {
         gap={CARD_GAP}
         bottomSpace={BOTTOM_SPACE}
         showSkeleton={state.loading && isLoggedIn}
-        header={<HomeHeader />}
+        header={HEADER}
         listRef={listRef}
       />
       <HomeAction />

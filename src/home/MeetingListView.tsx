@@ -1,17 +1,20 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, type ReactElement, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement, type Ref } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { MeetingItemRecord } from '@/service/endpoints/liveRecords';
 import { ListEmpty } from '@/ui/widgets/ListEmpty';
 import { ListMore } from '@/ui/widgets/ListMore';
 import { RefreshControl } from '@/ui/widgets/RefreshControl';
 
+import { CARD_HEIGHT } from './card/cardFrame';
 import { ListItem } from './card/ListItem';
 import { ListSkeleton } from './card/ListItemSkeleton';
 import { meetingKeys } from './card/meetingKeys';
 import { HOME_SIDE } from './homeLayout';
 import type { MeetingList } from './useMeetingLists';
+
+// a card draws again only when its meeting does: a change of the list's state around it leaves it be
+const MeetingCard = memo(ListItem);
 
 export type MeetingListViewProps = {
   state: MeetingList;
@@ -24,7 +27,7 @@ export type MeetingListViewProps = {
   /** the empty list shows skeletons while this holds, else its empty state */
   showSkeleton: boolean;
   header?: ReactElement;
-  listRef?: Ref<FlashListRef<MeetingItemRecord>>;
+  listRef?: Ref<FlatList<MeetingItemRecord>>;
 };
 
 /** A paged list of meeting cards with its footer, empty state, pull-to-refresh and next pages. */
@@ -41,37 +44,60 @@ export function MeetingListView({
   const keys = useMemo(() => meetingKeys(list), [list]);
   const keyOf = useCallback((_item: MeetingItemRecord, index: number) => keys[index], [keys]);
   const renderItem = useCallback(
-    ({ item }: { item: MeetingItemRecord }) => <ListItem live={item} filled={filled} style={styles.card} />,
+    ({ item }: { item: MeetingItemRecord }) => (
+      <MeetingCard live={item} filled={filled} style={styles.card} />
+    ),
     [filled],
   );
   const Separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
+  const empty = useMemo(
+    () =>
+      showSkeleton ? (
+        <View style={styles.card}>
+          <ListSkeleton gap={gap} />
+        </View>
+      ) : (
+        <ListEmpty error={error} />
+      ),
+    [showSkeleton, gap, error],
+  );
+  const hasItems = list.length > 0;
+  const footer = useMemo(
+    () => (
+      <View style={{ paddingBottom: bottomSpace }}>
+        <ListMore visible={hasItems} loading={loading} hasMore={hasMore} />
+      </View>
+    ),
+    [bottomSpace, hasItems, loading, hasMore],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,
+    [refreshing, refresh],
+  );
 
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<MeetingItemRecord> | null | undefined, index: number) => ({
+      length: CARD_HEIGHT + gap,
+      offset: (CARD_HEIGHT + gap) * index,
+      index,
+    }),
+    [gap],
+  );
   return (
-    <FlashList
+    <FlatList
+      getItemLayout={getItemLayout}
       ref={listRef}
       data={list}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
-      ListEmptyComponent={
-        showSkeleton ? (
-          <View style={styles.card}>
-            <ListSkeleton gap={gap} />
-          </View>
-        ) : (
-          <ListEmpty error={error} />
-        )
-      }
-      ListFooterComponent={
-        <View style={{ paddingBottom: bottomSpace }}>
-          <ListMore visible={list.length > 0} loading={loading} hasMore={hasMore} />
-        </View>
-      }
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       onEndReached={loadMore}
       // half a screen before the end
       onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={refreshControl}
       showsVerticalScrollIndicator={false}
     />
   );

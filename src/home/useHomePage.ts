@@ -1,5 +1,5 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
+import type { FlatList } from 'react-native';
 
 import type { MeetingItemRecord } from '@/service/endpoints/liveRecords';
 
@@ -41,7 +41,7 @@ export function useHomePage() {
   const recent = useRecentList();
   const { loading, refreshing, reset, refresh } = recent;
   const isLoggedIn = useIsLoggedIn();
-  const listRef = useRef<FlashListRef<MeetingItemRecord>>(null);
+  const listRef = useRef<FlatList<MeetingItemRecord>>(null);
   const focused = useLatest(useScreenFocused());
   const busy = useLatest(loading || refreshing);
   const latestRefresh = useLatest(refresh);

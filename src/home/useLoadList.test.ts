@@ -130,6 +130,33 @@ describe('refresh and reset', () => {
   });
 });
 
+describe('a first page already in hand', () => {
+  it.each([
+    ['a total', { list: items(0, 10), total: 25 }, true],
+    ['the last page', { list: items(0, 4), total: 4 }, false],
+  ])('starts drawn with it and asks nothing at first (%s)', async (_name, initial, hasMore) => {
+    const source = pageSource();
+    const { result } = renderHook(() => useLoadList<Item>({ load: source.load, initial }));
+    expect(result.current).toMatchObject({ loading: false, refreshing: false, hasMore, error: undefined });
+    expect(ids(result.current.list)).toEqual(ids(initial.list));
+    expect(source.load).not.toHaveBeenCalled();
+  });
+
+  it('goes on from it to page 2, and a refresh asks for page 1 again', async () => {
+    const source = pageSource();
+    const initial = { list: items(0, 10), total: 25 };
+    const { result } = renderHook(() => useLoadList<Item>({ load: source.load, initial }));
+    act(() => result.current.loadMore());
+    await source.answer(0, { list: items(10, 10), total: 25 });
+    expect(result.current.list).toHaveLength(20);
+    act(() => result.current.refresh());
+    expect(source.asked).toEqual([
+      { page: 2, page_size: 10 },
+      { page: 1, page_size: 10 },
+    ]);
+  });
+});
+
 describe('failures', () => {
   it('keeps the page and hasMore after a failed next page, and asks for the same page again', async () => {
     const source = pageSource();

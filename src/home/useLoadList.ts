@@ -20,6 +20,8 @@ export type LoadListOptions<T> = {
   load: PageSource<T>;
   pageSize?: number;
   autoLoad?: boolean;
+  /** page 1, already answered: the list starts as its first load would leave it, without asking */
+  initial?: PageResult<T>;
 };
 
 export type LoadListState<T> = {
@@ -48,22 +50,35 @@ function readPage<T>(result: PageResult<T>): { items: T[]; total: number | undef
   return { items: list, total };
 }
 
+function hasMoreAfter(page: number, pageSize: number, items: unknown[], total: number | undefined) {
+  return total !== undefined ? (page - 1) * pageSize + items.length < total : items.length >= pageSize;
+}
+
+/** What the list shows before its first load: loading, and refreshing too when it loads at once. */
+function firstView<T>(initial: PageResult<T> | undefined, pageSize: number, autoLoad: boolean): ViewState<T> {
+  if (!initial) return { list: [], loading: true, refreshing: autoLoad, hasMore: true, error: undefined };
+  const { items, total } = readPage(initial);
+  const hasMore = hasMoreAfter(1, pageSize, items, total);
+  return { list: items, loading: false, refreshing: false, hasMore, error: undefined };
+}
+
+/** The state with `changes`, or the very same state when they change nothing (no new render). */
+function withChanges<T>(state: ViewState<T>, changes: Partial<ViewState<T>>): ViewState<T> {
+  const keys = Object.keys(changes) as (keyof ViewState<T>)[];
+  return keys.every((key) => state[key] === changes[key]) ? state : { ...state, ...changes };
+}
+
 export function useLoadList<T>({
   load,
   pageSize = DEFAULT_PAGE_SIZE,
   autoLoad = true,
+  initial,
 }: LoadListOptions<T>): LoadListState<T> {
-  const [view, setView] = useState<ViewState<T>>({
-    list: [],
-    loading: true,
-    refreshing: false,
-    hasMore: true,
-    error: undefined,
-  });
+  const [view, setView] = useState(() => firstView(initial, pageSize, autoLoad));
   // the truth that loads decide on; `view` is what the screen draws of it
-  const listRef = useRef<T[]>([]);
+  const listRef = useRef<T[]>(view.list);
   const pageRef = useRef(1);
-  const hasMoreRef = useRef(true);
+  const hasMoreRef = useRef(view.hasMore);
   const inFlight = useRef(false);
   const alive = useRef(true);
   const generation = useRef(0);
@@ -74,11 +89,12 @@ export function useLoadList<T>({
       if (inFlight.current || !alive.current) return;
       inFlight.current = true;
       const own = generation.current;
-      setView((state) => ({
-        ...state,
-        error: undefined,
-        ...(mode === 'refresh' ? { refreshing: true } : { loading: true }),
-      }));
+      setView((state) =>
+        withChanges(state, {
+          error: undefined,
+          ...(mode === 'refresh' ? { refreshing: true } : { loading: true }),
+        }),
+      );
       const current = () => own === generation.current && alive.current;
       let result: PageResult<T>;
       try {
@@ -92,8 +108,7 @@ export function useLoadList<T>({
       if (!current()) return;
       const { items, total } = readPage(result);
       const list = mode === 'refresh' ? items : [...listRef.current, ...items];
-      const hasMore =
-        total !== undefined ? (page - 1) * pageSize + items.length < total : items.length >= pageSize;
+      const hasMore = hasMoreAfter(page, pageSize, items, total);
       listRef.current = list;
       pageRef.current = page;
       hasMoreRef.current = hasMore;
@@ -124,7 +139,8 @@ export function useLoadList<T>({
     void loadPage(1, 'append');
   }, [loadPage]);
 
-  const autoLoadOnce = useRef(autoLoad);
+  // a list that starts with its first page has had its first load
+  const autoLoadOnce = useRef(autoLoad && !initial);
   useEffect(() => {
     alive.current = true;
     if (autoLoadOnce.current) refresh();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { MeetingItemRecord } from '@/service/endpoints/liveRecords';
 import { getHistoryList, getRecentList } from '@/service/endpoints/liveService';
@@ -7,21 +7,13 @@ import { useUserStore } from '@/startup/stores/useUserStore';
 import { checkIsLoggedIn } from '@/startup/useIsLoggedIn';
 import { useToast } from '@/ui/toast/useToast';
 
-import { useLoadList, type LoadListState, type PageQuery, type PageResult } from './useLoadList';
+import { pageOf, type MeetingPage } from './meetingPage';
+import { takeFirstPage, type EarlyPage } from './recentFirstPage';
+import { useLoadList, type LoadListState, type PageQuery, type PageSource } from './useLoadList';
 
 export type MeetingList = LoadListState<MeetingItemRecord>;
 
-const NO_MEETINGS: PageResult<MeetingItemRecord> = { list: [], total: 0 };
-
-/** A page of the service as the loader reads it; a page that is no list counts as empty. */
-function pageOf(
-  record: { data?: unknown; total?: unknown } | null | undefined,
-): PageResult<MeetingItemRecord> {
-  return {
-    list: Array.isArray(record?.data) ? (record.data as MeetingItemRecord[]) : [],
-    total: typeof record?.total === 'number' ? record.total : undefined,
-  };
-}
+const NO_MEETINGS: MeetingPage = { list: [], total: 0 };
 
 // With cards on screen a failure is told by a toast; an empty list shows it in its empty state.
 function useFailureToast({ error, list }: MeetingList) {
@@ -45,9 +37,26 @@ async function loadHistory(query: PageQuery) {
   return pageOf(await getHistoryList(query));
 }
 
-/** The member's recent and planned meetings; empty, without asking, while signed out. */
+/** The page source whose first page-1 load is the request already running, and every later one its own. */
+function withEarlyRequest(early: EarlyPage | undefined, load: PageSource<MeetingItemRecord>) {
+  if (!early || early.answer) return load;
+  let pending: Promise<MeetingPage> | undefined = early.request;
+  return (query: PageQuery) => {
+    const request = query.page === 1 ? pending : undefined;
+    pending = undefined;
+    return request ?? load(query);
+  };
+}
+
+/**
+ * The member's recent and planned meetings; empty, without asking, while signed out. The first
+ * load takes the page asked for at start, drawn at once when its answer is already there.
+ */
 export function useRecentList(): MeetingList {
-  const state = useLoadList({ load: loadRecent });
+  // taken once, at the list's first render
+  const [early] = useState(takeFirstPage);
+  const load = useMemo(() => withEarlyRequest(early, loadRecent), [early]);
+  const state = useLoadList({ load, initial: early?.answer });
   useFailureToast(state);
   return state;
 }

@@ -10,6 +10,20 @@ function allRestored() {
   return PERSISTED.every((store) => store.persist.hasHydrated());
 }
 
+/** Settles once the three persisted stores have been read back (at once when they already have). */
+export function whenStoresRestored(): Promise<void> {
+  return new Promise((resolve) => {
+    if (allRestored()) return resolve();
+    const removers = PERSISTED.map((store) =>
+      store.persist.onFinishHydration(() => {
+        if (!allRestored()) return;
+        removers.forEach((remove) => remove());
+        resolve();
+      }),
+    );
+  });
+}
+
 /**
  * True once the three persisted stores have been read back. The root waits for it, so that the
  * start-up reads the restored configuration, agreement and token rather than the defaults.
