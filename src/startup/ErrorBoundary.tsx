@@ -1,6 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialSafeAreaMetrics } from '@/ui/safeAreaMetrics';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 
 import { ErrorView } from './ErrorView';
@@ -9,7 +10,7 @@ import { ErrorView } from './ErrorView';
 export function ErrorBoundary({ error }: ErrorBoundaryProps) {
   return (
     <ThemeProvider>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <ErrorView error={error.message} />
       </SafeAreaProvider>
     </ThemeProvider>

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useInitSocket } from '@/realtime/useInitSocket';
 import { useInitTencentLive } from '@/room/useInitTencentLive';
 import { KeyboardProvider } from '@/ui/KeyboardProvider';
 import { OverlayProvider } from '@/ui/overlay/OverlayProvider';
+import { initialSafeAreaMetrics } from '@/ui/safeAreaMetrics';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
 import { useInitWechat } from '@/wechat/useInitWechat';
 
@@ -17,13 +18,18 @@ import { useStoresRestored } from './stores/useStoresRestored';
 import { useAppState } from './useAppState';
 import { useInitApp } from './useInitApp';
 
-function AppRoot() {
+/** The root's five initialisers, in their order. They draw nothing, so what they follow redraws nothing. */
+function AppInitialisers() {
   useInitApp();
   useInitWechat();
   useInitTencentLive();
   useInitLaunch();
   useInitSocket();
+  return null;
+}
 
+/** What the start-up state lets the root show. */
+function AppScreens() {
   const { isDataReady, isFailed } = useAppState();
   const errorMsg = useAppContextStore((store) => store.errorMsg);
   const visible = isDataReady || isFailed;
@@ -38,13 +44,20 @@ function AppRoot() {
 }
 
 function RestoredRoot() {
-  return useStoresRestored() ? <AppRoot /> : null;
+  if (!useStoresRestored()) return null;
+  // the initialisers first, so their effects run before any screen's
+  return (
+    <>
+      <AppInitialisers />
+      <AppScreens />
+    </>
+  );
 }
 
 export function RootLayout() {
   return (
     <ThemeProvider>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <OverlayProvider>
           <KeyboardProvider>
             <RestoredRoot />

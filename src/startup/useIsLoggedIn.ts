@@ -11,8 +11,9 @@ export function checkIsLoggedIn(
   return !!user && !!auth;
 }
 
+/** Follows presence only: a new user record of the same member redraws nothing here. */
 export function useIsLoggedIn(): boolean {
-  const user = useUserStore((state) => state.user);
-  const auth = useAuthStore((state) => state.auth);
-  return checkIsLoggedIn(user, auth);
+  const hasUser = useUserStore((state) => !!state.user);
+  const hasAuth = useAuthStore((state) => !!state.auth);
+  return hasUser && hasAuth;
 }
