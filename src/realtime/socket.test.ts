@@ -19,7 +19,7 @@ beforeAll(async () => {
   server = await startChannelServer();
   channel = channelTo(server);
   channel.connectSocket();
-  await waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
+  await waitFor(() => expect(channel.socket?.connected).toBe(true), DEADLINE);
 });
 
 afterAll(async () => {
@@ -51,17 +51,17 @@ describe('connecting and closing', () => {
 
     channel.connectSocket();
     expect(logs.lines()).toEqual([`info 连接到服务器: ${server.url}/hf-socket/socket`]);
-    await waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
+    await waitFor(() => expect(channel.socket?.connected).toBe(true), DEADLINE);
     expect(server.connectionCount()).toBe(1);
   });
 });
 
 describe('closing while away', () => {
-  const connected = () => waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
+  const connected = () => waitFor(() => expect(channel.socket?.connected).toBe(true), DEADLINE);
 
   it('ends a reconnection under way, so nothing comes back by itself', async () => {
     await server.pause();
-    await waitFor(() => expect(channel.socket.connected).toBe(false), DEADLINE);
+    await waitFor(() => expect(channel.socket?.connected).toBe(false), DEADLINE);
     logs.clear();
     channel.disconnectSocket();
     expect(logs.lines()).toEqual(['info 断开连接']);

@@ -4,8 +4,12 @@
  * `connectSocket` (useInitSocket decides when). Frames are parsed and logged once per channel, then
  * handed to every subscriber, which picks its own by event name and filter. Tests make channels of
  * their own with `createSocketChannel`, each to its own server.
+ * The phone has the Socket.IO client at hand and makes the connection object with the channel; a
+ * browser fetches the client with the first `connectSocket` and makes it then. Notices subscribed
+ * before are attached to it as it is made; what is sent before it exists is dropped, as the client
+ * drops what it buffered before a first connection.
  */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { SOCKET_URL } from '@/service/env';
 import { formatLogValue } from '@/service/formatLogValue';
@@ -13,6 +17,8 @@ import { createLogger } from '@/service/logger';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import { FRAME_EVENT, frameText, parseFrame, type IncomingFrame } from './eventFrame';
+import { socketClient } from './socketClient';
+import type { SocketClient, SocketClientSource } from './socketClient.types';
 
 const log = createLogger('Socket');
 
@@ -34,7 +40,8 @@ export type FrameHandler<T> =
   ((data: T) => void) | { success?: (data: T) => void; error?: (frame: IncomingFrame) => void };
 
 export type SocketChannel = {
-  socket: Socket;
+  /** The connection object; in a browser, from the first `connectSocket` on. */
+  readonly socket: Socket | undefined;
   /** The namespace address the channel connects to. */
   address: string;
   /** The session token of this moment, "" when there is none. */
@@ -84,20 +91,37 @@ export function socketAddress(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '') + SOCKET_NAMESPACE;
 }
 
-/** A channel to `address`; `getToken` gives the session token to authenticate with and to hide from the log. */
-export function createSocketChannel(address: string, getToken: () => string | undefined): SocketChannel {
-  const socket: Socket = io(address, {
-    autoConnect: false,
-    reconnection: true,
-    reconnectionAttempts: Infinity,
-    // a steady second between attempts: no growing back-off, no jitter
-    reconnectionDelay: 1000,
-    reconnectionDelayMax: 1000,
-    randomizationFactor: 0,
-    transports: ['websocket', 'polling'],
-    // without it a refused WebSocket ends the attempt instead of falling back to polling
-    tryAllTransports: true,
-  });
+// a steady second between attempts: no growing back-off, no jitter
+const RECONNECTION_DELAY_MS = 1000;
+
+const SOCKET_OPTIONS: Parameters<SocketClient>[1] = {
+  autoConnect: false,
+  reconnection: true,
+  reconnectionAttempts: Infinity,
+  reconnectionDelay: RECONNECTION_DELAY_MS,
+  reconnectionDelayMax: RECONNECTION_DELAY_MS,
+  randomizationFactor: 0,
+  transports: ['websocket', 'polling'],
+  // without it a refused WebSocket ends the attempt instead of falling back to polling
+  tryAllTransports: true,
+};
+
+type AnyListener = (...args: never[]) => void;
+
+/**
+ * A channel to `address`; `getToken` gives the session token to authenticate with and to hide from
+ * the log; `client` is where the Socket.IO client comes from.
+ */
+export function createSocketChannel(
+  address: string,
+  getToken: () => string | undefined,
+  client: SocketClientSource = socketClient,
+): SocketChannel {
+  let socket: Socket | undefined;
+  let loading = false;
+  // a connection asked for while the client is on its way
+  let connectWanted = false;
+  const notices = new Map<keyof SocketNotices, Set<AnyListener>>();
   const subscribers = new Set<Subscriber>();
   const token = () => {
     const value = getToken();
@@ -110,7 +134,7 @@ export function createSocketChannel(address: string, getToken: () => string | un
     return current ? text.split(current).join('***') : text;
   };
 
-  socket.on(FRAME_EVENT, (raw: unknown) => {
+  const onFrame = (raw: unknown) => {
     const text = typeof raw === 'string' ? raw : formatLogValue(raw);
     log.info('接收消息: ' + redactToken(text));
     const frame = parseFrame(raw);
@@ -122,23 +146,73 @@ export function createSocketChannel(address: string, getToken: () => string | un
     log.debug(redactToken(formatLogValue(frame)));
     // a copy, so that a handler may end its own or another subscription
     for (const subscriber of [...subscribers]) subscriber(frame);
-  });
+  };
+
+  const noticeTarget = (made: Socket, name: keyof SocketNotices) =>
+    (MANAGER_NOTICES.has(name) ? made.io : made) as unknown as Emitter;
+
+  const make = (io: SocketClient) => {
+    const made = io(address, SOCKET_OPTIONS);
+    made.on(FRAME_EVENT, onFrame);
+    for (const [name, listeners] of notices) {
+      for (const listener of listeners) noticeTarget(made, name).on(name, listener);
+    }
+    socket = made;
+  };
+
+  const open = (made: Socket) => {
+    if (made.connected) return;
+    log.info('连接到服务器: ' + address);
+    // what was queued after the app closed the channel belongs to the session that ended
+    if (!made.active) made.sendBuffer = [];
+    made.connect();
+  };
+
+  // the client fetched for the first connection; a failed fetch counts as a failed connection,
+  // told after the client's own delay between attempts, so that asking again keeps its pace
+  const fetchClient = (pending: Promise<SocketClient>) => {
+    loading = true;
+    pending.then(
+      (io) => {
+        loading = false;
+        make(io);
+        if (connectWanted && socket) open(socket);
+        connectWanted = false;
+      },
+      (error: Error) => {
+        setTimeout(() => {
+          loading = false;
+          connectWanted = false;
+          for (const listener of notices.get('connect_error') ?? []) {
+            (listener as SocketNotices['connect_error'])(error);
+          }
+        }, RECONNECTION_DELAY_MS);
+      },
+    );
+  };
+
+  if ('atHand' in client) make(client.atHand);
 
   return {
-    socket,
+    get socket() {
+      return socket;
+    },
     address,
     getToken: token,
 
     connectSocket() {
-      if (socket.connected) return;
-      log.info('连接到服务器: ' + address);
-      // what was queued after the app closed the channel belongs to the session that ended
-      if (!socket.active) socket.sendBuffer = [];
-      socket.connect();
+      if (socket) return open(socket);
+      if (connectWanted) return;
+      connectWanted = true;
+      if (!loading && 'fetch' in client) fetchClient(client.fetch());
     },
 
     /** Closes the connection, and also ends an attempt or a reconnection still under way. */
     disconnectSocket() {
+      if (!socket) {
+        connectWanted = false;
+        return;
+      }
       if (!socket.connected && !socket.active) return;
       log.info('断开连接');
       socket.disconnect();
@@ -147,7 +221,7 @@ export function createSocketChannel(address: string, getToken: () => string | un
     emitEvent(event, data = {}) {
       log.info('发送事件: ' + event);
       log.debug(withoutToken(data));
-      socket.emit(FRAME_EVENT, frameText(event, data));
+      socket?.emit(FRAME_EVENT, frameText(event, data));
     },
 
     /**
@@ -176,10 +250,14 @@ export function createSocketChannel(address: string, getToken: () => string | un
     },
 
     onSocket(name, listener) {
-      const target = (MANAGER_NOTICES.has(name) ? socket.io : socket) as unknown as Emitter;
-      target.on(name, listener);
+      const listeners = notices.get(name) ?? new Set<AnyListener>();
+      notices.set(name, listeners);
+      const own = listener as AnyListener;
+      listeners.add(own);
+      if (socket) noticeTarget(socket, name).on(name, own);
       return () => {
-        target.off(name, listener);
+        listeners.delete(own);
+        if (socket) noticeTarget(socket, name).off(name, own);
       };
     },
   };
@@ -190,4 +268,4 @@ export const SOCKET_ADDRESS = socketAddress(SOCKET_URL);
 /** The app's one channel, authenticated with the stored session token. */
 export const appChannel = createSocketChannel(SOCKET_ADDRESS, () => useAuthStore.getState().auth?.token);
 
-export const { socket, connectSocket, disconnectSocket, emitEvent, onEvent, onSocket } = appChannel;
+export const { connectSocket, disconnectSocket, emitEvent, onEvent, onSocket } = appChannel;

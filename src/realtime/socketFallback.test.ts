@@ -21,8 +21,8 @@ afterAll(async () => {
 
 it('falls back to polling where WebSocket is refused', async () => {
   channel.connectSocket();
-  await waitFor(() => expect(channel.socket.connected).toBe(true), { timeout: 10000 });
-  expect(channel.socket.io.engine.transport.name).toBe('polling');
+  await waitFor(() => expect(channel.socket?.connected).toBe(true), { timeout: 10000 });
+  expect(channel.socket?.io.engine.transport.name).toBe('polling');
   channel.emitEvent('probe', { n: 1 });
   await waitFor(() => expect(server.framesOf('probe')).toHaveLength(1), { timeout: 10000 });
 });

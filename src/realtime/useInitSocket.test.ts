@@ -143,7 +143,7 @@ describe('closing the channel', () => {
     signOut();
     expect(flags()).toEqual({ connected: false, connecting: false, isReady: false });
     expect(useSocketStore.getState().roomList).toEqual(['r1']);
-    expect(channel.socket.connected).toBe(false);
+    expect(channel.socket?.connected).toBe(false);
     await waitFor(() => expect(server.connectionCount()).toBe(0), DEADLINE);
     // closed on purpose: the client does not come back by itself
     await sleep(1500);

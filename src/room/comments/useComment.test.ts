@@ -20,7 +20,7 @@ beforeAll(async () => {
   server = await startChannelServer();
   channel = channelTo(server);
   channel.connectSocket();
-  await waitFor(() => expect(channel.socket.connected).toBe(true), DEADLINE);
+  await waitFor(() => expect(channel.socket?.connected).toBe(true), DEADLINE);
 });
 
 afterAll(async () => {
