@@ -1,3 +1,3 @@
-import { Login } from '@/account/login/Login';
+import { Login } from '@/account/loginScreens';
 
 export default Login;

@@ -6,8 +6,13 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 // a part that arrives this fast shows no spinner at all
 const SPINNER_DELAY_MS = 300;
 
+/** How a screen looks while its code is on the way: `clear` for a sheet over the screen below. */
+export type PlaceholderTone = 'light' | 'dark' | 'clear';
+
+const BACKGROUND_SHADE = { light: 0, dark: 900 } as const;
+
 /** What a screen shows while its code is still on the way: its background, then a spinner. */
-function ScreenPlaceholder({ tone }: { tone: 'light' | 'dark' }) {
+function ScreenPlaceholder({ tone }: { tone: PlaceholderTone }) {
   const colors = useColors();
   const [spinning, setSpinning] = useState(false);
   useEffect(() => {
@@ -18,7 +23,7 @@ function ScreenPlaceholder({ tone }: { tone: 'light' | 'dark' }) {
     <View
       style={[
         styles.fill,
-        { backgroundColor: tone === 'dark' ? colors.background[900] : colors.background[0] },
+        tone !== 'clear' && { backgroundColor: colors.background[BACKGROUND_SHADE[tone]] },
       ]}
       accessibilityLabel="加载中"
     >
@@ -31,7 +36,7 @@ function ScreenPlaceholder({ tone }: { tone: 'light' | 'dark' }) {
  * A screen whose code is fetched when it is first opened, for the browser's first page to stay
  * small. The phone has its code in one bundle and uses the screens directly.
  */
-export function lazyScreen(load: () => Promise<ComponentType>, tone: 'light' | 'dark' = 'light') {
+export function lazyScreen(load: () => Promise<ComponentType>, tone: PlaceholderTone = 'light') {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   function LazyScreen() {
     return (
