@@ -9,6 +9,9 @@
 //   batch that warms the code up);
 // - heapGrowthBytes: the page's JS heap after a GC at the end less the same before the first batch.
 // The texts go through the REST call as a member's phone sends them, 500 a second from here.
+// Then the same flood at a phone's speed, the page's CPU throttled 4× from the flood on; prints
+// {"chatFloodThrottled": {...}}: longestTaskMs as above, longestFrameGapMs the longest time
+// between two display frames of the page over the same span, and lost.
 // Needs the web build in dist/ and Chromium (CHROMIUM_PATH or on PATH).
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
@@ -29,6 +32,9 @@ const SETTLE_MS = 1000;
 const BATCH_SPAN_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
 const DEADLINE_MS = 180_000;
+const PHONE_CPU_SLOWDOWN = 4;
+
+export type ChatFloodThrottledRecord = { longestTaskMs: number; longestFrameGapMs: number; lost: number };
 
 export type ChatFloodRecord = {
   sent: number;
@@ -41,12 +47,14 @@ export type ChatFloodRecord = {
 };
 
 type Watch = { contents: string[]; mark?: string; seenAt?: number };
+type Frames = { last?: number; longestGap: number; running: boolean };
 type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number };
 type Item = { content?: unknown };
 type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber; alternate?: Fiber };
 
 declare global {
   var chatFloodWatch: Watch | undefined;
+  var chatFloodFrames: Frames | undefined;
   var chatFloodList: () => Item[];
   var chatFloodAwait: (watch: Watch) => void;
 }
@@ -125,6 +133,26 @@ function installProbe() {
   };
 }
 
+/** Notes the longest time between two display frames of the page from now until `stopFrames`. */
+const startFrames = (page: Page) =>
+  page.evaluate(() => {
+    const frames: Frames = { longestGap: 0, running: true };
+    globalThis.chatFloodFrames = frames;
+    const tick = (now: number) => {
+      if (frames.last !== undefined) frames.longestGap = Math.max(frames.longestGap, now - frames.last);
+      frames.last = now;
+      if (frames.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+const stopFrames = (page: Page) =>
+  page.evaluate(() => {
+    const frames = globalThis.chatFloodFrames!;
+    frames.running = false;
+    return frames.longestGap;
+  });
+
 const watch = (page: Page, contents: string[], mark?: string) =>
   page.evaluate((watched) => globalThis.chatFloodAwait(watched), { contents, mark });
 
@@ -168,8 +196,9 @@ function longestTask(events: TraceEvent[], from: string, to: string): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function flood(service: RunningService, page: Page, cdp: CDPSession, token: string, topicId: number) {
-  const send = async (content: string) => {
+/** Sends texts as a member's phone does, through the service's REST call. */
+function textSender(service: RunningService, token: string, topicId: number) {
+  return async (content: string) => {
     const answer = await fetch(`${service.address}${SEND_TEXT_PATH}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -178,30 +207,20 @@ async function flood(service: RunningService, page: Page, cdp: CDPSession, token
     const envelope = (await answer.json()) as { code: number; message: string };
     if (envelope.code !== 0) throw new Error(`${SEND_TEXT_PATH} refused: ${envelope.message}`);
   };
+}
 
-  /**
-   * The main thread's work for BATCH texts sent at once, until they show and a while after: over
-   * the same span on both ends, so that what the page does anyway (the video) weighs the same.
-   */
-  async function batch(name: string) {
-    const contents = Array.from({ length: BATCH }, (_, index) => `${name}-${index}`);
-    await watch(page, contents);
-    const busyBefore = await busyMs(cdp);
-    const startedAt = Date.now();
-    await Promise.all(contents.map(send));
-    const shownAt = await seen(page);
-    await sleep(Math.max(startedAt + BATCH_SPAN_MS, shownAt + SETTLE_MS / 4) - Date.now());
-    return (await busyMs(cdp)) - busyBefore;
-  }
+type Send = ReturnType<typeof textSender>;
 
-  await batch('warm');
-  const early: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) early.push(await batch(`early${round}`));
-
-  const floodContents = Array.from({ length: FLOOD }, (_, index) => `flood-${index}`);
+/**
+ * FLOOD texts at PER_SECOND, traced until the last one shows: how many went out, how long the last
+ * took to show, the longest main-thread task and the longest gap between frames of that span.
+ */
+async function pour(page: Page, send: Send, prefix: string) {
+  const floodContents = Array.from({ length: FLOOD }, (_, index) => `${prefix}-${index}`);
   await watch(page, [floodContents[FLOOD - 1]], 'chatFlood-shown');
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await startFrames(page);
   await page.evaluate(() => performance.mark('chatFlood-start'));
   const floodSends: Promise<boolean>[] = [];
   const startedAt = Date.now();
@@ -225,15 +244,52 @@ async function flood(service: RunningService, page: Page, cdp: CDPSession, token
     const listed = await page.evaluate(() => globalThis.chatFloodList().length);
     throw new Error(`the last flood text never showed; the list holds ${listed} texts`);
   });
+  const longestFrameGapMs = await stopFrames(page);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   const longestTaskMs = longestTask(trace.traceEvents, 'chatFlood-start', 'chatFlood-shown');
+  return {
+    sent,
+    lastVisibleMs: lastSeenAt - lastSentAt,
+    longestTaskMs: Math.round(longestTaskMs),
+    longestFrameGapMs: Math.round(longestFrameGapMs),
+  };
+}
+
+const listedTexts = (page: Page) =>
+  page.evaluate(() => globalThis.chatFloodList().map((item) => item.content as string));
+
+/** The flood texts the list holds, each counted once. */
+const floodShown = (listed: string[], prefix: string) =>
+  new Set(listed.filter((content) => content.startsWith(`${prefix}-`))).size;
+
+async function flood(page: Page, cdp: CDPSession, send: Send) {
+  /**
+   * The main thread's work for BATCH texts sent at once, until they show and a while after: over
+   * the same span on both ends, so that what the page does anyway (the video) weighs the same.
+   */
+  async function batch(name: string) {
+    const contents = Array.from({ length: BATCH }, (_, index) => `${name}-${index}`);
+    await watch(page, contents);
+    const busyBefore = await busyMs(cdp);
+    const startedAt = Date.now();
+    await Promise.all(contents.map(send));
+    const shownAt = await seen(page);
+    await sleep(Math.max(startedAt + BATCH_SPAN_MS, shownAt + SETTLE_MS / 4) - Date.now());
+    return (await busyMs(cdp)) - busyBefore;
+  }
+
+  await batch('warm');
+  const early: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) early.push(await batch(`early${round}`));
+
+  const { sent, lastVisibleMs, longestTaskMs } = await pour(page, send, 'flood');
   await sleep(SETTLE_MS);
 
   const late: number[] = [];
   for (let round = 0; round < ROUNDS; round++) late.push(await batch(`late${round}`));
 
-  const listed = await page.evaluate(() => globalThis.chatFloodList().map((item) => item.content as string));
-  const shown = new Set(listed.filter((content) => /^flood-\d+$/.test(content))).size;
+  const listed = await listedTexts(page);
+  const shown = floodShown(listed, 'flood');
   const batchesShown = listed.filter((content) => /^(warm|early\d+|late\d+)-\d+$/.test(content)).length;
   if (batchesShown !== (2 * ROUNDS + 1) * BATCH)
     throw new Error(`only ${batchesShown} batch texts were listed`);
@@ -241,14 +297,14 @@ async function flood(service: RunningService, page: Page, cdp: CDPSession, token
     sent,
     shown,
     lost: sent - shown,
-    lastVisibleMs: lastSeenAt - lastSentAt,
-    longestTaskMs: Math.round(longestTaskMs),
+    lastVisibleMs,
+    longestTaskMs,
     lateEarlyRatio: Math.round((median(late) / median(early)) * 100) / 100,
   };
 }
 
-async function run(service: RunningService, page: Page, pageErrors: string[]): Promise<ChatFloodRecord> {
-  const sender = await signInOverHttp(service.address, DEMO_PHONES.secondViewer, E2E_SMS_CODE);
+/** A viewer signed in through the sheet, in the live meeting's room with its video loaded; gives the topic id. */
+async function enterRoom(page: Page, service: RunningService): Promise<number> {
   // tsx names functions through a helper that the page does not have
   await page.addInitScript('globalThis.__name = (target) => target');
   await page.addInitScript(installProbe);
@@ -261,19 +317,47 @@ async function run(service: RunningService, page: Page, pageErrors: string[]): P
   await page.getByText('1人在线').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('loading-veil').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await sleep(SETTLE_MS);
+  return topicId;
+}
 
+async function run(service: RunningService, page: Page, pageErrors: string[]): Promise<ChatFloodRecord> {
+  const sender = await signInOverHttp(service.address, DEMO_PHONES.secondViewer, E2E_SMS_CODE);
+  const topicId = await enterRoom(page, service);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const heapBefore = await usedHeap(cdp);
-  const figures = await flood(service, page, cdp, sender.token, topicId);
+  const figures = await flood(page, cdp, textSender(service, sender.token, topicId));
   await sleep(SETTLE_MS);
   const heapGrowthBytes = (await usedHeap(cdp)) - heapBefore;
   if (pageErrors.length) throw new Error(`the page failed: ${pageErrors[0]}`);
   return { ...figures, heapGrowthBytes };
 }
 
-/** The chat flood, against a service and a browser of its own. */
-export async function measureChatFlood(): Promise<ChatFloodRecord> {
+/** The flood alone, at a phone's speed: the page's CPU slowed down from the flood's start. */
+async function runThrottled(
+  service: RunningService,
+  page: Page,
+  pageErrors: string[],
+): Promise<ChatFloodThrottledRecord> {
+  const sender = await signInOverHttp(service.address, DEMO_PHONES.secondViewer, E2E_SMS_CODE);
+  const topicId = await enterRoom(page, service);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  const { sent, longestTaskMs, longestFrameGapMs } = await pour(
+    page,
+    textSender(service, sender.token, topicId),
+    'phone',
+  );
+  await sleep(SETTLE_MS);
+  const lost = sent - floodShown(await listedTexts(page), 'phone');
+  if (pageErrors.length) throw new Error(`the page failed: ${pageErrors[0]}`);
+  return { longestTaskMs, longestFrameGapMs, lost };
+}
+
+/** Runs `work` on a fresh phone page against a service and a browser of its own. */
+async function onOwnPhone<T>(
+  work: (service: RunningService, page: Page, pageErrors: string[]) => Promise<T>,
+): Promise<T> {
   const service = await startService({
     dbPath: ':memory:',
     port: 0,
@@ -289,7 +373,7 @@ export async function measureChatFlood(): Promise<ChatFloodRecord> {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      const running = run(service, page, pageErrors);
+      const running = work(service, page, pageErrors);
       // past the deadline its failure, as the browser closes under it, is no news
       running.catch(() => {});
       return await within(running, DEADLINE_MS, 'the chat flood');
@@ -301,9 +385,18 @@ export async function measureChatFlood(): Promise<ChatFloodRecord> {
   }
 }
 
+/** The chat flood, against a service and a browser of its own. */
+export const measureChatFlood = (): Promise<ChatFloodRecord> => onOwnPhone(run);
+
+/** The same flood at a phone's speed, against a service and a browser of its own. */
+export const measureChatFloodThrottled = (): Promise<ChatFloodThrottledRecord> => onOwnPhone(runThrottled);
+
 if (require.main === module) {
-  measureChatFlood()
-    .then((record) => console.log(JSON.stringify({ chatFlood: record })))
+  (async () => ({
+    chatFlood: await measureChatFlood(),
+    chatFloodThrottled: await measureChatFloodThrottled(),
+  }))()
+    .then((figures) => console.log(JSON.stringify(figures)))
     .catch((error: Error) => {
       console.error(error.message);
       process.exit(1);

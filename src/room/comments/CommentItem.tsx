@@ -10,29 +10,31 @@ import { commentText } from './commentText';
 import { overVideo } from './overVideo';
 
 const HOST_INDENT = 20;
+const ITEM_GAP = 3;
 
-type CommentItemProps = { comment: Comment; isHost: boolean };
+// `spaced`: the gap above every line but the first, in the line itself, so that the list draws
+// no separator between lines
+type CommentItemProps = { comment: Comment; isHost: boolean; spaced?: boolean };
 
 /** One line of the chat: a small bubble, with the host's badge before the host's lines. */
-export const CommentItem = memo(function CommentItem({ comment, isHost }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ comment, isHost, spaced = false }: CommentItemProps) {
   const colors = useColors();
   return (
-    <View style={styles.row}>
-      <View style={styles.bubble}>
-        {isHost ? (
-          <View style={[styles.badge, { backgroundColor: colors.primary[600] }]}>
-            <Text style={styles.badgeText}>讲师</Text>
-          </View>
-        ) : null}
-        <Text style={[styles.text, isHost && styles.indented]}>{commentText(comment)}</Text>
-      </View>
+    <View style={[styles.bubble, spaced && styles.spaced]}>
+      {isHost ? (
+        <View style={[styles.badge, { backgroundColor: colors.primary[600] }]}>
+          <Text style={styles.badgeText}>讲师</Text>
+        </View>
+      ) : null}
+      <Text style={[styles.text, isHost && styles.indented]}>{commentText(comment)}</Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // as wide as its text, up to the list's width, at the left
   bubble: {
+    alignSelf: 'flex-start',
     maxWidth: '100%',
     borderRadius: spacing[2],
     paddingHorizontal: spacing[2],
@@ -47,6 +49,7 @@ const styles = StyleSheet.create({
     borderRadius: spacing[0.5],
     paddingHorizontal: 1,
   },
+  spaced: { marginTop: ITEM_GAP },
   badgeText: { color: overVideo.text, fontSize: fontSize.xxs, lineHeight: 14 },
   text: { color: overVideo.text, fontSize: fontSize.xs, lineHeight: lineHeight.xs },
   indented: { paddingLeft: HOST_INDENT },

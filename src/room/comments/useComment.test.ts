@@ -29,15 +29,17 @@ afterAll(async () => {
   await server.close();
 });
 
-// Display frames run only when a test says so, so that a test sees what one frame applies.
+// Display frames run only when a test says so, so that a test sees what one frame applies; the
+// feed hands a frame's texts over in a task just after it.
 const frames = new Map<number, FrameRequestCallback>();
 let frameIds = 0;
-function runFrame() {
+async function runFrame() {
   act(() => {
     const due = [...frames.values()];
     frames.clear();
     due.forEach((callback) => callback(0));
   });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 beforeEach(() => {
@@ -91,7 +93,7 @@ describe('the welcome line', () => {
 
     sendMessage(text('你好'));
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments().map((comment) => comment.content)).toEqual(['欢迎来到会议室', '你好']);
   });
 
@@ -127,7 +129,7 @@ describe('texts from the room', () => {
     startFeed();
     sendMessage(message);
     await settle();
-    runFrame();
+    await runFrame();
     expect(withoutIds(comments())).toEqual([comment]);
     expect(commentErrors()).toEqual([]);
   });
@@ -137,7 +139,7 @@ describe('texts from the room', () => {
     startFeed();
     sendMessage(text(long));
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments()).toHaveLength(1);
     expect(comments()[0].content).toBe(long);
   });
@@ -156,7 +158,7 @@ describe('texts from the room', () => {
     sendMessage(message);
     sendMessage(text('下一条'));
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments().map((comment) => comment.content)).toEqual(['下一条']);
     expect(commentErrors()).toEqual([`无法解析的评论消息: ${reason}`]);
     // a handler that threw would have been caught and reported by the channel
@@ -170,7 +172,7 @@ describe('texts from the room', () => {
     sendMessage(text('别的房间'), 'r2');
     sendMessage(text('同号不同类型'), 1);
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments()).toEqual([]);
     expect(commentErrors()).toEqual([]);
   });
@@ -180,7 +182,7 @@ describe('texts from the room', () => {
     unmount();
     sendMessage(text('关闭之后'));
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments()).toEqual([]);
   });
 });
@@ -194,7 +196,7 @@ describe('a burst of texts', () => {
     });
     for (let n = 0; n < 100; n += 1) sendMessage(text(`第${n}条`));
     await settle();
-    runFrame();
+    await runFrame();
     stop();
 
     expect(changes).toHaveLength(1);
@@ -216,7 +218,7 @@ describe('a burst of texts', () => {
     const before = renders;
     for (let n = 0; n < 20; n += 1) sendMessage(text(`第${n}条`));
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments()).toHaveLength(20);
     expect(renders).toBe(before);
   });
@@ -226,10 +228,10 @@ describe('a burst of texts', () => {
     sendMessage(text('一'));
     sendMessage(text('二'));
     await settle();
-    runFrame();
+    await runFrame();
     sendMessage(text('三'));
     await settle();
-    runFrame();
+    await runFrame();
     expect(comments().map((comment) => comment.content)).toEqual(['一', '二', '三']);
   });
 
@@ -238,7 +240,7 @@ describe('a burst of texts', () => {
     for (let n = 0; n < 5; n += 1) sendMessage(text(`第${n}条`));
     await settle();
     unmount();
-    runFrame();
+    await runFrame();
     expect(comments()).toEqual([]);
   });
 });

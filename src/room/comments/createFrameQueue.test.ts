@@ -1,0 +1,62 @@
+import { createFrameQueue } from './createFrameQueue';
+
+const frames = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
+const runFrame = () => {
+  const due = [...frames.values()];
+  frames.clear();
+  due.forEach((callback) => callback(0));
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  frames.clear();
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+    frameIds += 1;
+    frames.set(frameIds, callback);
+    return frameIds;
+  });
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (typeof id === 'number') frames.delete(id);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('a frame queue', () => {
+  it('hands a frame\u2019s items over together, in order, in a task of their own just after the frame', () => {
+    const flush = jest.fn();
+    const queue = createFrameQueue<number>(flush);
+    queue.push(1);
+    queue.push(2);
+    expect(frames.size).toBe(1);
+
+    runFrame();
+    // not inside the frame: its scrolling and drawing go first
+    expect(flush).not.toHaveBeenCalled();
+    queue.push(3);
+    jest.advanceTimersByTime(0);
+    expect(flush.mock.calls).toEqual([[[1, 2, 3]]]);
+
+    queue.push(4);
+    runFrame();
+    jest.advanceTimersByTime(0);
+    expect(flush.mock.calls).toEqual([[[1, 2, 3]], [[4]]]);
+  });
+
+  it('hands over nothing once cancelled, whether the frame has come or not', () => {
+    const flush = jest.fn();
+    const queue = createFrameQueue<number>(flush);
+    queue.push(1);
+    runFrame();
+    queue.cancel();
+    queue.push(2);
+    queue.cancel();
+    runFrame();
+    jest.runAllTimers();
+    expect(flush).not.toHaveBeenCalled();
+  });
+});
