@@ -3,7 +3,8 @@
 // - bundle: the JavaScript the first page loads, raw and gzip;
 // - startup: median of cold loads under 4× CPU throttling, from navigation to the first meeting
 //   card of a signed-in member (the app) or to the page's text (the baseline); and, as a second
-//   figure, a new user's first start up to the privacy agreement's text.
+//   figure, a new user's first start up to the privacy agreement's text, with and without the
+//   fixed wait the app keeps before it opens the agreement.
 // `npx tsx bench/firstLoad.ts` prints {"bundle": …, "startup": …}; `npm run bench` runs it with the rest.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { passLaunch, signInThroughSheet } from '../e2e/appSteps';
+import { AGREEMENT_DELAY_MS } from '../src/startup/launch/agreementDelay';
 import { DEMO_PHONES, E2E_SMS_CODE } from '../e2e/harness';
 import { startService, type RunningService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
@@ -39,6 +41,8 @@ export type StartupFigures = {
   runs: number;
   firstStartMedianMs: number;
   firstStartRatio: number;
+  /** the first start less the wait before the agreement opens, against the baseline */
+  firstStartLessWaitRatio: number;
 };
 
 const PHONE = {
@@ -192,6 +196,9 @@ export async function measureFirstLoad(): Promise<{ bundle: BundleFigures; start
         runs: RUNS,
         firstStartMedianMs,
         firstStartRatio: Number((firstStartMedianMs / baselineMedianMs).toFixed(2)),
+        firstStartLessWaitRatio: Number(
+          ((firstStartMedianMs - AGREEMENT_DELAY_MS) / baselineMedianMs).toFixed(2),
+        ),
       },
     };
   } finally {

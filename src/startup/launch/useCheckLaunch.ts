@@ -10,6 +10,7 @@ import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 import { checkLaunchPath, safeLaunchPath } from '@/startup/links/launchPath';
+import { AGREEMENT_DELAY_MS } from './agreementDelay';
 import { replaceOwnScreen, type OwnNavigation } from './replaceScreen';
 import { handleLaunchPath } from '@/startup/links/handleLaunchPath';
 import { useLaunch } from './useLaunch';
@@ -17,8 +18,6 @@ import { useLaunchStore } from '@/startup/stores/useLaunchStore';
 import { openDownloadUrl } from '@/startup/links/openDownloadUrl';
 
 const log = createLogger('useCheckLaunch');
-
-export const AGREEMENT_DELAY_MS = 300;
 
 /** Decides, once, where a launch screen sends the user: version gate, link, agreement or home. */
 export function useCheckLaunch() {
