@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { pSignal } from '@/service/abort';
-import type { AuthRecord } from '@/service/endpoints/appContextRecords';
+import type { AppContext, AuthRecord } from '@/service/endpoints/appContextRecords';
 import { loginByCaptcha } from '@/service/endpoints/captchaService';
 import { fetchAppContext } from '@/service/endpoints/userService';
 import { createLogger } from '@/service/logger';
@@ -19,11 +19,14 @@ function clearSession() {
   useAuthStore.getState().clearAuth();
 }
 
-/** Loads configuration and user with `token`; a missing user (or any failure) ends the session. */
-export async function loadUserAppContext(token: string): Promise<AppContextLoad> {
+/**
+ * Loads configuration and user with `token`, or takes the answer of `sent`, that request already
+ * sent with it; a missing user (or any failure) ends the session.
+ */
+export async function loadUserAppContext(token: string, sent?: Promise<AppContext>): Promise<AppContextLoad> {
   log.debug('使用令牌加载应用上下文');
   try {
-    const { user, app } = await fetchAppContext(token);
+    const { user, app } = await (sent ?? fetchAppContext(token));
     if (app) useAppStore.getState().setConfig(app);
     if (user) useUserStore.getState().setUser(user);
     else clearSession();

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { fetchAppContext } from '@/service/endpoints/userService';
 
+import { askAppContextEarly } from './earlyAppContext';
 import { State, useAppContextStore } from './stores/useAppContextStore';
 import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { useAuthStore } from './stores/useAuthStore';
@@ -185,5 +186,27 @@ describe('start-up state machine', () => {
     unmount();
     await act(async () => load.reject(new Error('late')));
     expect(useAppContextStore.getState()).toMatchObject({ state: State.LOADING, errorMsg: '' });
+  });
+
+  it('takes the request sent as the stored session was read back, instead of asking again', async () => {
+    useAuthStore.setState({ auth: { token: 'tk' } });
+    useUserStore.setState({ user });
+    useAppStore.setState({ loaded: true, isAgreedAppPrivacy: true });
+    fetchMock.mockResolvedValue({ app: appLive, user });
+    askAppContextEarly();
+    renderHook(() => useSetupApp());
+    await act(async () => {});
+    expect(fetchMock.mock.calls).toEqual([['tk']]);
+    expect(useAppContextStore.getState().state).toBe(State.READY);
+  });
+
+  it('asks for itself when the early request went out with a session that has changed since', async () => {
+    useAuthStore.setState({ auth: { token: 'old' } });
+    fetchMock.mockResolvedValue({ app: appLive });
+    askAppContextEarly();
+    useAuthStore.setState({ auth: { token: 'tk' } });
+    renderHook(() => useSetupApp());
+    await act(async () => {});
+    expect(fetchMock.mock.calls).toEqual([['old'], ['tk']]);
   });
 });

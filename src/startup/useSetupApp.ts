@@ -5,11 +5,13 @@
  *   DATA_READY → READY whenever the agreement becomes accepted; FAILED is never left.
  *   Closing the root returns to LOADING.
  * It reads the restored stores once, when the root starts: the root mounts only after restoring.
+ * Its request may have gone out already, as the start read the stored session back.
  */
 import { useEffect } from 'react';
 
 import { createLogger } from '@/service/logger';
 
+import { takeEarlyAppContext } from './earlyAppContext';
 import { State, useAppContextStore } from './stores/useAppContextStore';
 import { useAppStore } from './stores/useAppStore';
 import { getStoredToken } from './stores/useAuthStore';
@@ -31,7 +33,8 @@ export function useSetupApp() {
     let closed = false;
 
     setState(stateAtStart(facts));
-    loadUserAppContext(getStoredToken() ?? '').then(
+    const token = getStoredToken() ?? '';
+    loadUserAppContext(token, takeEarlyAppContext(token)).then(
       ({ app }) => {
         if (closed) return;
         const next = stateAfterLoad(useAppContextStore.getState().state, facts, app);
