@@ -72,7 +72,7 @@ describe('the banner', () => {
     useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path }] });
     const app = renderHome();
     await settle();
-    fireEvent.press(screen.getByRole('imagebutton', { name: '横幅' }));
+    fireEvent.press(screen.getByRole('button', { name: '查看横幅内容' }));
     expect(app.getPathname()).toBe(landing);
     expect(open.mock.calls).toEqual(path.startsWith('/') ? [] : [[path]]);
     open.mockRestore();
@@ -86,7 +86,7 @@ describe('the banner', () => {
     useAppStore.setState({ banner: banner as never });
     renderHome();
     await settle();
-    expect(screen.queryByRole('imagebutton', { name: '横幅' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '查看横幅内容' })).toBeNull();
   });
 });
 
@@ -103,7 +103,7 @@ describe('creating a meeting', () => {
   it('sends a signed-out member to the login sheet, with the tip beside the button', async () => {
     const app = renderHome();
     await settle();
-    expect(screen.getByLabelText('创建会议')).toBeTruthy();
+    expect(screen.getByTestId('create-tip', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '发起会议' }));
     expect(app.getPathname()).toBe('/login');
   });
@@ -112,7 +112,7 @@ describe('creating a meeting', () => {
     signIn();
     renderHome();
     await settle();
-    expect(screen.queryByLabelText('创建会议')).toBeNull();
+    expect(screen.queryByTestId('create-tip', { includeHiddenElements: true })).toBeNull();
     await pressCreate();
     expect(screen.getByText('会议室需在微信小程序创建，请先安装微信')).toBeTruthy();
     expect(screen.getByText('去创建')).toBeTruthy();

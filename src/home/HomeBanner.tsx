@@ -27,8 +27,8 @@ export function HomeBanner({ banner }: { banner: BannerItem }) {
   if (typeof banner?.image !== 'string' || !banner.image) return null;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="横幅"
+      accessibilityRole="button"
+      accessibilityLabel="查看横幅内容"
       onPress={() => openBannerPath(banner.path)}
       style={styles.banner}
     >

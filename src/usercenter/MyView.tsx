@@ -48,13 +48,14 @@ export function MyView() {
         ) : null}
       </Menu>
       <View style={styles.footer}>
-        <Text style={[styles.version, { color: colors.typography[700] }]}>
+        <Text style={[styles.version, { color: colors.typography[600] }]}>
           {versionLine(appInfo, APP_ENV)}
         </Text>
         <ContactService />
       </View>
       <BottomActionSheet
         options={debugLogin.options}
+        label="开发模拟登录"
         visible={debugLogin.visible}
         onClose={debugLogin.close}
         onSelect={debugLogin.select}

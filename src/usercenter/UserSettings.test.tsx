@@ -77,7 +77,7 @@ describe('signing out', () => {
     expect(screen.getByText('确认退出登录吗？')).toBeTruthy();
     expect(screen.queryByTestId('modal-close')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('modal-confirm').props.style)).toMatchObject({
-      backgroundColor: lightPalette.error[500],
+      backgroundColor: lightPalette.error[600],
     });
   });
 

@@ -14,10 +14,11 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
   const colors = useColors();
   return (
     <View style={styles.wrap}>
-      <Pressable style={styles.row} onPress={() => onAgreedChange(true)}>
+      {/* the row only helps a finger that misses the box: the box is the control */}
+      <Pressable style={styles.row} onPress={() => onAgreedChange(true)} accessible={false} tabIndex={-1}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           accessibilityLabel="同意协议"
           hitSlop={8}
           onPress={() => onAgreedChange(!agreed)}
@@ -25,13 +26,14 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
           <Icon
             name={agreed ? 'checkmark-circle' : 'ellipse-outline'}
             size={16}
-            color={agreed ? colors.primary[600] : colors.typography[700]}
+            color={agreed ? colors.primary[600] : colors.typography[600]}
           />
         </Pressable>
         <AgreementText style={styles.text} />
       </Pressable>
       {agreed ? null : (
         <Pressable
+          accessibilityRole="button"
           onPress={() => onAgreedChange(true)}
           style={[styles.reminder, { backgroundColor: colors.typography[300] }]}
         >

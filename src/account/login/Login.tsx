@@ -81,12 +81,7 @@ export function Login() {
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.background[950], opacity: backdrop }]}
       />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismissKeyboard}
-        accessible={false}
-        focusable={false}
-      />
+      <Pressable style={StyleSheet.absoluteFill} onPress={dismissKeyboard} accessible={false} tabIndex={-1} />
       <SheetKeyboardAvoider>
         <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
           <AutoFitBackground
@@ -95,7 +90,7 @@ export function Login() {
             backgroundColor={colors.background[0]}
             style={styles.sheetInner}
           >
-            <Pressable style={styles.content} onPress={dismissKeyboard} accessible={false} focusable={false}>
+            <Pressable style={styles.content} onPress={dismissKeyboard} accessible={false} tabIndex={-1}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="关闭"

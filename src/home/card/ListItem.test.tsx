@@ -37,7 +37,7 @@ function renderCard(live: MeetingItemRecord) {
 }
 
 async function tap(live: MeetingItemRecord) {
-  fireEvent.press(screen.getByRole('button', { name: live.desc }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${live.desc}`) }));
   await settle();
   advance(400);
 }
@@ -73,12 +73,19 @@ describe('the card', () => {
     for (const text of ['周三晨间分享会', '朗栖读书会', '正在进行中', '2026/05/04 08:05开始', '我的会议']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // a screen reader meets the card once, and hears all of it
+    expect(
+      screen.getByRole('button', {
+        name: '周三晨间分享会，我的会议，朗栖读书会，正在进行中，2026/05/04 08:05开始',
+      }),
+    ).toBeTruthy();
   });
 
   it('leaves out the chip for a viewer and the start when none is planned', () => {
     renderCard(meeting({}));
     expect(screen.queryByText('我的会议')).toBeNull();
     expect(screen.queryByText(/\d开始$/)).toBeNull();
+    expect(screen.getByRole('button', { name: '周三晨间分享会，朗栖读书会，等待开始' })).toBeTruthy();
   });
 });
 

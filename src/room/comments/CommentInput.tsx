@@ -25,7 +25,7 @@ export function CommentInput() {
         style={styles.backdrop}
         onPress={onBackdropPress}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
       />
       <InputBarDock attached={enabled} shown={visible}>
         <View style={[styles.bar, { backgroundColor: colors.background[0] }]}>
@@ -47,7 +47,14 @@ export function CommentInput() {
             onSubmitEditing={send}
             {...fieldEvents}
           />
-          <Pressable accessibilityRole="button" onPress={send} style={styles.send} hitSlop={spacing[1]}>
+          {/* greyed while there is nothing to send, when a press does nothing */}
+          <Pressable
+            accessibilityRole="button"
+            aria-disabled={!canSend}
+            onPress={send}
+            style={styles.send}
+            hitSlop={spacing[1]}
+          >
             <Text
               style={[styles.sendText, { color: canSend ? colors.primary[600] : colors.typography[700] }]}
             >

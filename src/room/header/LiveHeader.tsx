@@ -10,6 +10,7 @@ import { withAlpha } from '@/ui/modal/withAlpha';
 import { BottomActionSheet } from '@/ui/widgets/BottomActionSheet';
 import { useLatest } from '@/ui/widgets/useLatest';
 
+import { hiddenControl, hiddenStyle } from '../hiddenControl';
 import { meetingDuration } from './meetingDuration';
 import { LEAVE_OPTIONS, useLeaveAction } from './useLeaveAction';
 import { useLiveState } from '../stores/useLiveStore';
@@ -61,9 +62,9 @@ export function LiveHeader() {
         style={[
           styles.bar,
           { backgroundColor: withAlpha(colors.background[900], 0.7) },
-          isFullScreen && styles.hidden,
+          isFullScreen && hiddenStyle,
         ]}
-        pointerEvents={isFullScreen ? 'none' : 'auto'}
+        aria-hidden={isFullScreen}
       >
         <View style={styles.left}>
           <Text style={[styles.title, { color: colors.typography[0] }]} numberOfLines={1}>
@@ -71,12 +72,19 @@ export function LiveHeader() {
           </Text>
           <MeetingFacts />
         </View>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={leave} style={styles.leave}>
+        <Pressable
+          accessibilityRole="button"
+          {...hiddenControl(isFullScreen)}
+          hitSlop={8}
+          onPress={leave}
+          style={styles.leave}
+        >
           <Text style={[styles.leaveText, { color: colors.error[400] }]}>离开</Text>
         </Pressable>
       </View>
       <BottomActionSheet
         options={LEAVE_OPTIONS}
+        label="离开或结束会议"
         visible={sheetVisible}
         onClose={closeSheet}
         onSelect={choose}
@@ -94,7 +102,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[3],
     gap: spacing[3],
   },
-  hidden: { opacity: 0 },
   left: { flex: 1, minWidth: 0 },
   title: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   facts: { flexDirection: 'row', gap: spacing[2], marginTop: 1 },

@@ -42,13 +42,13 @@ afterEach(() => {
 describe('how a tool shows', () => {
   it.each([
     ['off', { actived: false }, '镜像', lightPalette.typography[0], false],
-    ['on', { actived: true }, '停止镜像', lightPalette.error[500], true],
+    ['on', { actived: true }, '停止镜像', lightPalette.error[400], true],
     ['on but disabled', { actived: true, disabled: true }, '镜像', lightPalette.typography[0], false],
     [
       'on without an active label',
       { actived: true, activeLabel: undefined },
       '镜像',
-      lightPalette.error[500],
+      lightPalette.error[400],
       true,
     ],
   ])('%s', (_name, fields, label, color, withTip) => {

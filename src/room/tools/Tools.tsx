@@ -16,6 +16,8 @@ import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { useSlideUp } from '@/ui/widgets/useSlideUp';
 
 import { overVideo } from '../comments/overVideo';
+import { hiddenControl, hiddenStyle } from '../hiddenControl';
+import { useLiveStore } from '../stores/useLiveStore';
 import { usePushStore } from '../stores/usePushStore';
 import { ExitCleanScreenIcon, ToolsIcon } from './toolIcons';
 import { ToolItem } from './ToolItem';
@@ -58,13 +60,14 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="会议工具"
     >
       <Pressable
         testID="tools-backdrop"
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
       />
       <Animated.View
         testID="tools-panel"
@@ -91,6 +94,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
 export function Tools() {
   const { mainList, secondaryList, opened, open, close } = useTools();
   const isFullScreen = usePushStore((state) => state.isFullScreen);
+  const typing = useLiveStore((state) => state.isShowInput);
   const Icon = isFullScreen ? ExitCleanScreenIcon : ToolsIcon;
 
   const onPress = (event: GestureResponderEvent) => {
@@ -106,8 +110,9 @@ export function Tools() {
         accessibilityRole="button"
         accessibilityLabel={isFullScreen ? '退出清屏' : '会议工具'}
         hitSlop={spacing[1]}
+        {...hiddenControl(typing)}
         onPress={onPress}
-        style={styles.button}
+        style={[styles.button, typing && hiddenStyle]}
       >
         <Icon color={overVideo.text} size={24} />
       </Pressable>

@@ -4,6 +4,7 @@ import {
   isValidElement,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   type ReactElement,
@@ -23,7 +24,7 @@ import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 
-import { ModalClose } from './ModalClose';
+import { CLOSE_CLEARANCE, ModalClose } from './ModalClose';
 import { ModalContent } from './ModalContent';
 import { useModalContext } from './ModalContext';
 import { ModalFooter } from './ModalFooter';
@@ -55,6 +56,8 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
   const colors = useColors();
   const { width } = useWindowDimensions();
   const focused = useScreenFocused();
+  const titleId = useId();
+  const contentId = useId();
   const { shown, backdrop, panel, scale } = useModalAnimation(modal);
   const latest = useRef(modal);
   useLayoutEffect(() => {
@@ -89,6 +92,8 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
 
   const parts = pickParts(children);
   const empty = !shown && destroyOnHidden;
+  // a dialog is named by its title, or by its text when it has none
+  const labelledBy = parts.title ? titleId : parts.content ? contentId : undefined;
 
   const body = (
     <View style={styles.fill} pointerEvents="box-none">
@@ -108,6 +113,8 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
       </Animated.View>
       <Animated.View
         testID="modal-panel"
+        // a window of its own is the dialog already
+        {...(useNative ? null : { role: 'dialog', 'aria-modal': true, 'aria-labelledby': labelledBy })}
         style={[
           styles.panel,
           {
@@ -121,9 +128,9 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
         {empty ? null : (
           <>
             {parts.close}
-            <View style={styles.block}>
-              {parts.title}
-              {parts.content}
+            <View style={[styles.block, parts.close ? styles.underClose : null]}>
+              {parts.title ? <View nativeID={titleId}>{parts.title}</View> : null}
+              {parts.content ? <View nativeID={contentId}>{parts.content}</View> : null}
             </View>
             {parts.footer}
           </>
@@ -141,6 +148,7 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={onBack}
+        aria-labelledby={labelledBy}
       >
         {body}
       </NativeModal>
@@ -170,5 +178,7 @@ const styles = StyleSheet.create({
     gap: spacing[3],
     justifyContent: 'center',
   },
+  // the title or text begins below the cross, whatever its length and alignment
+  underClose: { paddingTop: CLOSE_CLEARANCE + spacing[2] },
   gone: { display: 'none' },
 });

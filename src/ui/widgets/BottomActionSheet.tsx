@@ -11,6 +11,8 @@ export type BottomActionOption = string | { text: string; disabled?: boolean; da
 
 export type BottomActionSheetProps = {
   options: BottomActionOption[];
+  /** What the choice is about, for a screen reader. */
+  label: string;
   visible: boolean;
   /** The owner answers by setting `visible` false. */
   onClose: () => void;
@@ -22,7 +24,7 @@ function asRecord(option: BottomActionOption) {
 }
 
 /** A sheet of options that rises from the bottom of the screen, with "取消" under them. */
-export function BottomActionSheet({ options, visible, onClose, onSelect }: BottomActionSheetProps) {
+export function BottomActionSheet({ options, label, visible, onClose, onSelect }: BottomActionSheetProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
@@ -43,7 +45,7 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] });
   const row = [styles.row, { backgroundColor: colors.background[0] }];
-  const label = [styles.label, { color: colors.typography[300] }];
+  const text = [styles.label, { color: colors.typography[300] }];
 
   return (
     <Modal
@@ -53,9 +55,17 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => answer(null)}
+      aria-label={label}
     >
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={styles.fill} onPress={() => answer(null)} accessibilityRole="button" />
+        {/* a tap beside the sheet; a keyboard or a screen reader has "取消" */}
+        <Pressable
+          testID="sheet-backdrop"
+          style={styles.fill}
+          onPress={() => answer(null)}
+          accessible={false}
+          tabIndex={-1}
+        />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, { backgroundColor: colors.background[200], transform: [{ translateY }] }]}
@@ -67,14 +77,13 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
               disabled={option.disabled}
               onPress={() => answer(index)}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !!option.disabled }}
               style={({ pressed }) => [
                 row,
                 option.disabled && styles.disabled,
                 pressed && { backgroundColor: colors.background[100] },
               ]}
             >
-              <Text style={[label, option.danger && { color: colors.error[600] }]}>{option.text}</Text>
+              <Text style={[text, option.danger && { color: colors.error[600] }]}>{option.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -86,7 +95,7 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
             accessibilityRole="button"
             style={({ pressed }) => [row, pressed && { backgroundColor: colors.background[100] }]}
           >
-            <Text style={label}>取消</Text>
+            <Text style={text}>取消</Text>
           </Pressable>
         </View>
       </Animated.View>

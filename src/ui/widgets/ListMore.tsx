@@ -24,7 +24,7 @@ export function ListMore({ visible, loading, hasMore }: ListMoreProps) {
       ) : hasMore ? (
         <Text style={[styles.text, { color: colors.typography[500] }]}>加载更多</Text>
       ) : (
-        <Text style={[styles.text, { color: colors.typography[700] }]}>- 没有更多了 -</Text>
+        <Text style={[styles.text, { color: colors.typography[600] }]}>- 没有更多了 -</Text>
       )}
     </View>
   );
