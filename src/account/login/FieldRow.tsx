@@ -24,7 +24,8 @@ export function FieldRow({ label, onChange, accessory, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, { borderBottomColor: focused ? colors.primary[500] : colors.border[200] }]}>
-      <Pressable onPress={() => inputRef.current?.focus()} hitSlop={6}>
+      {/* a finger's way to the field; a screen reader and the keyboard reach the labelled field itself */}
+      <Pressable onPress={() => inputRef.current?.focus()} hitSlop={6} accessible={false} tabIndex={-1}>
         <Text style={[styles.label, { color: colors.typography[300] }]}>{label}</Text>
       </Pressable>
       <TextInput
