@@ -105,5 +105,6 @@ export function TencentLivePusherView({
 }
 
 const mediaStyle = { width: '100%', height: '100%', display: 'block' } as const;
-// the picture is landscape, as the push: whole, letterboxed on a phone held upright
-const pictureStyle = { position: 'absolute', top: 0, left: 0, objectFit: 'contain' } as const;
+// the picture fills the view as the camera does: a picture of another shape loses its edges, never
+// gains bands
+const pictureStyle = { position: 'absolute', top: 0, left: 0, objectFit: 'cover' } as const;
