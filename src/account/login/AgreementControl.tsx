@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
+import { TapArea } from '@/ui/widgets/TapArea';
 
 import { AgreementText } from './AgreementText';
 
@@ -15,7 +16,7 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
   return (
     <View style={styles.wrap}>
       {/* the row only helps a finger that misses the box: the box is the control */}
-      <Pressable style={styles.row} onPress={() => onAgreedChange(true)} accessible={false} tabIndex={-1}>
+      <TapArea style={styles.row} onPress={() => onAgreedChange(true)}>
         <Pressable
           accessibilityRole="checkbox"
           aria-checked={agreed}
@@ -30,7 +31,7 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
           />
         </Pressable>
         <AgreementText style={styles.text} />
-      </Pressable>
+      </TapArea>
       {agreed ? null : (
         <Pressable
           accessibilityRole="button"

@@ -4,6 +4,7 @@ import { noFocusRing } from '@/ui/theme/focus';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
+import { TapArea } from '@/ui/widgets/TapArea';
 
 import { InputBarDock } from './InputBarDock';
 import { useInput } from './useInput';
@@ -20,13 +21,7 @@ export function CommentInput() {
 
   return (
     <View testID="comment-input" style={[styles.overlay, visible ? styles.reachable : styles.passThrough]}>
-      <Pressable
-        testID="comment-backdrop"
-        style={styles.backdrop}
-        onPress={onBackdropPress}
-        accessible={false}
-        tabIndex={-1}
-      />
+      <TapArea testID="comment-backdrop" style={styles.backdrop} onPress={onBackdropPress} />
       <InputBarDock attached={enabled} shown={visible}>
         <View style={[styles.bar, { backgroundColor: colors.background[0] }]}>
           <TextInput

@@ -33,7 +33,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: spacing[3],
     paddingVertical: spacing[1.5],
+    // seen on a dark picture and on a bright one
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
   },
   text: { color: overVideo.text, fontSize: fontSize.xs },
 });

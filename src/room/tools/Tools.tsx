@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { TapArea } from '@/ui/widgets/TapArea';
 import { useSlideUp } from '@/ui/widgets/useSlideUp';
 
 import { overVideo } from '../comments/overVideo';
@@ -62,13 +63,8 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
       onRequestClose={onClose}
       aria-label="会议工具"
     >
-      <Pressable
-        testID="tools-backdrop"
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessible={false}
-        tabIndex={-1}
-      />
+      {/* a keyboard or a screen reader closes the panel with its back key */}
+      <TapArea testID="tools-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
       <Animated.View
         testID="tools-panel"
         style={[
@@ -107,6 +103,7 @@ export function Tools() {
   return (
     <>
       <Pressable
+        testID="tools-button"
         accessibilityRole="button"
         accessibilityLabel={isFullScreen ? '退出清屏' : '会议工具'}
         hitSlop={spacing[1]}

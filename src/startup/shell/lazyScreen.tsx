@@ -20,9 +20,8 @@ function ScreenPlaceholder({ tone }: { tone: 'light' | 'dark' }) {
         styles.fill,
         { backgroundColor: tone === 'dark' ? colors.background[900] : colors.background[0] },
       ]}
-      accessibilityLabel="加载中"
     >
-      {spinning ? <ActivityIndicator color={colors.primary[500]} /> : null}
+      {spinning ? <ActivityIndicator color={colors.primary[500]} accessibilityLabel="加载中" /> : null}
     </View>
   );
 }

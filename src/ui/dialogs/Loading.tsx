@@ -29,7 +29,7 @@ export function Loading({ visible, size = 'large', color, voidBackPress = false 
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size={size} color={color ?? colors.primary[500]} />
+      <ActivityIndicator size={size} color={color ?? colors.primary[500]} accessibilityLabel="加载中" />
     </View>
   );
 }

@@ -23,6 +23,7 @@ import {
 import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
+import { TapArea } from '@/ui/widgets/TapArea';
 
 import { CLOSE_CLEARANCE, ModalClose } from './ModalClose';
 import { ModalContent } from './ModalContent';
@@ -103,13 +104,7 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
           { backgroundColor: withAlpha(colors.background[950], 0.5), opacity: backdrop },
         ]}
       >
-        {/* a plain responder rather than a button: the backdrop is no control and takes no focus */}
-        <View
-          testID="modal-backdrop"
-          style={StyleSheet.absoluteFill}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={() => Keyboard.dismiss()}
-        />
+        <TapArea testID="modal-backdrop" style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} />
       </Animated.View>
       <Animated.View
         testID="modal-panel"

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '../theme/ThemeProvider';
 import { spacing } from '../theme/spacing';
 import { fontSize, fontWeight } from '../theme/typography';
+import { TapArea } from './TapArea';
 import { useSlideUp } from './useSlideUp';
 
 export type BottomActionOption = string | { text: string; disabled?: boolean; danger?: boolean };
@@ -59,13 +60,7 @@ export function BottomActionSheet({ options, label, visible, onClose, onSelect }
     >
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         {/* a tap beside the sheet; a keyboard or a screen reader has "取消" */}
-        <Pressable
-          testID="sheet-backdrop"
-          style={styles.fill}
-          onPress={() => answer(null)}
-          accessible={false}
-          tabIndex={-1}
-        />
+        <TapArea testID="sheet-backdrop" style={styles.fill} onPress={() => answer(null)} />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, { backgroundColor: colors.background[200], transform: [{ translateY }] }]}
