@@ -58,6 +58,8 @@ export function FooterButton({
   return (
     <Pressable
       accessibilityRole="button"
+      // named by its text also while a spinner stands in for it
+      accessibilityLabel={typeof text === 'string' ? text : undefined}
       aria-busy={loading}
       testID={`modal-${type}`}
       disabled={disabled || loading}
