@@ -28,6 +28,9 @@ describe('privacy agreement and launch links', () => {
     await expect(page.getByText('最近会议计划').count()).resolves.toBe(1);
     await expectAccessible(page, 'the empty login sheet over the signed-out home tab');
     await page.getByText(WELCOME).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
+    await expectAccessible(page, 'the home tab of a signed-out member');
 
     await page.reload();
     await page.getByText(LOGIN_BUTTON).waitFor();
