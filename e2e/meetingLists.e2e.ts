@@ -47,12 +47,12 @@ describe('meeting lists', () => {
     journey = await startJourney();
     ({ page, pageErrors } = journey.phone);
     recentPages = listPagesAsked(page, 0);
-    // the first page comes late, so the skeletons can be seen
+    // the first page comes late, so the skeletons can be seen, also once the sign-in's toast has gone
     let delayed = false;
     await page.route(`**${LIST_PATH}?**`, async (route) => {
       if (!delayed && route.request().url().includes('is_history=0')) {
         delayed = true;
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await new Promise((resolve) => setTimeout(resolve, 4000));
       }
       await route.continue();
     });
@@ -64,6 +64,7 @@ describe('meeting lists', () => {
 
   it('shows skeletons, then the recent meetings with their labels and start texts', async () => {
     await page.getByTestId('list-item-skeleton').first().waitFor();
+    await page.getByText('登录成功').waitFor({ state: 'detached' });
     await expectAccessible(page, 'the home tab with its skeletons');
     const live = page.getByRole('button', { name: '周三晨间分享会' });
     await live.waitFor();

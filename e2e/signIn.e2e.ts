@@ -38,7 +38,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     // the toast is drawn in a live region, so that a screen reader says it
     await page.getByRole('status').getByText('登录成功').waitFor();
-    await expectAccessible(page, 'the toast over the home tab');
+    await expectAccessible(page, 'the home tab of a member just signed in');
     await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
     await page.getByText(VIEWER_NICKNAME).waitFor();
 

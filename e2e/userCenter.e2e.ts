@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appVersion } from '../server/settings';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectToastAccessible } from './accessibility';
 import { passLaunch, signInFromStart, signInThroughSheet, storedSession } from './appSteps';
 import { DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 
@@ -89,10 +89,11 @@ describe('the user centre', () => {
     await visible(page, '检查更新').waitFor();
   });
 
-  it('says the app is up to date when the service names the app’s own version', async () => {
+  it('says the app is up to date when the service names the app’s own version, in a toast a screen reader reads', async () => {
     const { page } = journey.phone;
     await visible(page, '检查更新').click();
-    await visible(page, UP_TO_DATE).waitFor();
+    await page.getByRole('status').getByText(UP_TO_DATE).waitFor();
+    await expectToastAccessible(page, 'a toast');
     await expect(page.getByText(UPDATE_FOUND).count()).resolves.toBe(0);
   });
 

@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { useLiveStore } from '@/room/stores/useLiveStore';
 import { LiveStatus, type LiveDetailRecord, type MeetingItemRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail, getRecentList } from '@/service/endpoints/liveService';
 import { APP_DEFAULTS, useAppStore } from '@/startup/stores/useAppStore';
@@ -19,7 +20,9 @@ import { useOverlay } from '@/ui/overlay/useOverlay';
 
 import { appRoutes, routeScreen } from '../../test/appRoutes';
 import { advance, renderWithProviders, settle } from '../../test/renderWithProviders';
-import { useLiveStore } from '@/room/stores/useLiveStore';
+
+// each case renders whole screens, the first of them loading every screen's code
+jest.setTimeout(30_000);
 
 jest.mock('@/service/endpoints/liveService', () => ({ getRecentList: jest.fn(), getLiveDetail: jest.fn() }));
 // the pages inside are the service's, not the app's

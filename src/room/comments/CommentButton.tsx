@@ -15,8 +15,8 @@ const HEIGHT = 40;
 /** The pill that opens the comment input, or tells a muted member that the chat is closed. */
 export function CommentButton() {
   const isMuted = useLiveStore((state) => liveStatusFlags(state).isMuted);
+  // it steps aside with the chat in clean-screen mode, and under the open comment input
   const typing = useLiveStore((state) => state.isShowInput);
-  // in clean-screen mode the whole chat column is hidden
   const hidden = usePushStore((state) => state.isFullScreen) || typing;
   const label = isMuted ? '会议室禁止发言' : '聊一聊～';
 
