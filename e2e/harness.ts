@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startService, type RunningService } from '../server/service';
 import { callService, signInOverHttp } from '../server/serviceClient';
-import type { ServiceSettings } from '../server/settings';
+import type { ServiceOverrides } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { failedTests, keepFailedJourney } from './failedJourney';
 import { installApp } from './installedApp';
@@ -64,7 +64,7 @@ export type Phone = WatchedPhone & {
 
 export type JourneyOptions = PhoneOptions & {
   /** Settings of the service laid over the journey's own. */
-  service?: Partial<ServiceSettings>;
+  service?: ServiceOverrides;
 };
 
 export type Journey = {

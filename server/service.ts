@@ -19,7 +19,7 @@ import { standInRoutes } from './routes/standIns';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
-import { readSettings, type ServiceSettings } from './settings';
+import { readSettings, type ServiceOverrides } from './settings';
 import { topicIdOfRoom } from './store/meetings';
 import { openStore, type Store } from './store/store';
 
@@ -49,7 +49,7 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
-export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
@@ -57,6 +57,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     host: settings.host,
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    limits: settings.limits,
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
