@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
 import { startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
@@ -143,7 +144,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     realtime.close();
     await ingest.close();
     store.close();
-    throw error;
+    throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
   }
   const port = (app.server.address() as { port: number }).port;
   listenOrigin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;

@@ -113,7 +113,7 @@ export function readSettings(
   const version = appVersion();
   const httpPort = overrides.port ?? port('PORT', env.PORT, 8080);
   const { limits, ...others } = overrides;
-  return {
+  const settings: ServiceSettings = {
     host: env.HOST || '127.0.0.1',
     port: httpPort,
     // a service asked for any free port (tests) must not fight over the well-known RTMP one
@@ -130,4 +130,8 @@ export function readSettings(
     ...others,
     limits: { ...readLimits(env), ...limits },
   };
+  // the ingest would take the port first, and the API would then fail to listen on its own port
+  if (settings.port !== 0 && settings.port === settings.rtmpPort)
+    throw new Error(`PORT and RTMP_PORT are both ${settings.port}: set RTMP_PORT to another port`);
+  return settings;
 }
