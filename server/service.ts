@@ -7,7 +7,6 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { listenFailure } from './listenFailure';
@@ -75,12 +74,18 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
   let listenOrigin = `http://${settings.host}:${settings.port}`;
   const nowSeconds = () => Math.floor(settings.now() / 1000);
   const realtime = startRealtime(app.server, {
-    memberIdByToken: (token) => memberByToken(ctx, token)?.user_id,
+    sessionOf: (token) => {
+      const session = store.sessions.find(token, nowSeconds());
+      return session && store.members.get(session.userId) ? session : undefined;
+    },
     roomExists: (roomId) => {
       const topicId = topicIdOfRoom(roomId);
       return topicId !== undefined && !!store.meetings.get(topicId);
     },
     listenOrigin: () => listenOrigin,
+    nowSeconds,
+    limits: settings.limits,
+    log: settings.log,
   });
   const ctx: ServiceContext = {
     settings,
