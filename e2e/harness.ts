@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startService, type RunningService } from '../server/service';
 import { callService, signInOverHttp } from '../server/serviceClient';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 import type { ServiceOverrides } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { failedTests, keepFailedJourney } from './failedJourney';
@@ -139,6 +140,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       devInspect: true,
       webRoot,
       log: (line) => serviceLog.push(line),
+      limits: RAISED_LIMITS,
       ...options.service,
     });
 

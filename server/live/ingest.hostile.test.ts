@@ -13,6 +13,7 @@ import {
   RtmpClient,
   setChunkSize,
 } from '../testing/rtmpClient';
+import { declaredMemoryAttack, trickleConnections } from '../testing/rtmpAttacks';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { DEMO, TEST_SMS_CODE } from '../testing/testService';
 import { pushFile, type Push } from './ffmpegPush';
@@ -171,17 +172,9 @@ describe('memory before any sign-in', () => {
 
   it('is not taken by messages declared large on hundreds of chunk streams', async () => {
     const before = await service.memory();
-    // chunk size 1, then a 16 MB message opened on each of 800 chunk streams: 112 KB in all
-    const attack = [setChunkSize(1)];
-    for (let id = 4; id < 804; id += 1) {
-      attack.push(
-        fullHeader(id < 320 ? id : 319, { length: 16 * MB - 1, type: 9, streamId: 1 }),
-        Buffer.from([0]),
-      );
-    }
     const clients = await Promise.all(Array.from({ length: 10 }, () => RtmpClient.open(service.rtmpPort)));
     await Promise.all(clients.map((client) => client.handshake()));
-    for (const client of clients) client.write(Buffer.concat(attack));
+    for (const client of clients) client.write(declaredMemoryAttack());
     const closed = await Promise.all(clients.map((client) => client.closesWithin(3000)));
     clients.forEach((client) => client.close());
 
@@ -192,24 +185,12 @@ describe('memory before any sign-in', () => {
 
   it('comes back from 2,000 connections that trickle a byte at a time, closed by the handshake deadline', async () => {
     const before = await service.memory();
-    const clients: RtmpClient[] = [];
-    for (let batch = 0; batch < 20; batch += 1) {
-      clients.push(
-        ...(await Promise.all(Array.from({ length: 100 }, () => RtmpClient.open(service.rtmpPort)))),
-      );
-    }
-    clients.forEach((client) => client.write(Buffer.from([3])));
-    const trickle = setInterval(() => clients.forEach((client) => client.write(Buffer.from([0]))), 500);
+    const trickling = await trickleConnections(service.rtmpPort, 2000);
     try {
       expect(await apiAnswers(service)).toBe(true);
-      await waitUntil(
-        'every trickling connection is closed',
-        () => clients.every((client) => client.isClosed),
-        6000,
-      );
+      await waitUntil('every trickling connection is closed', () => trickling.open() === 0, 6000);
     } finally {
-      clearInterval(trickle);
-      clients.forEach((client) => client.close());
+      trickling.stop();
     }
     expect((await service.memory()) - before).toBeLessThan(32 * MB);
     const deadlineLines = service.logLines.filter((line) => line.endsWith('no handshake within 2 s'));

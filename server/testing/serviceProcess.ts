@@ -14,8 +14,8 @@ export type ServiceProcess = {
   address: string;
   rtmpPort: number;
   logLines: string[];
-  /** Resident memory of the service process, in bytes, after a full garbage collection. */
-  memory: () => Promise<number>;
+  /** Resident memory of the service process, in bytes; after a full garbage collection unless told not to. */
+  memory: (collect?: boolean) => Promise<number>;
   running: () => boolean;
   stop: () => Promise<void>;
 };
@@ -65,11 +65,11 @@ export async function startServiceProcess(overrides: ProcessOverrides = {}): Pro
   return {
     ...ready,
     logLines,
-    memory: () =>
+    memory: (collect = true) =>
       new Promise((resolve, reject) => {
         if (exited) return reject(new Error('the service process has ended'));
         memoryWaiters.push({ resolve, reject });
-        child.send('memory');
+        child.send({ memory: { collect } });
       }),
     running: () => !exited,
     async stop() {

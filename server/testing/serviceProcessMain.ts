@@ -15,10 +15,10 @@ startService({
   },
 }).then(
   (service) => {
-    process.on('message', (message) => {
-      if (message !== 'memory') return;
+    process.on('message', (message: { memory?: { collect: boolean } }) => {
+      if (!message.memory) return;
       // what the process holds, not what it would give back at the next collection
-      (globalThis as { gc?: () => void }).gc?.();
+      if (message.memory.collect) (globalThis as { gc?: () => void }).gc?.();
       send({ memory: process.memoryUsage().rss });
     });
     process.on('disconnect', () => void service.close().finally(() => process.exit(0)));
