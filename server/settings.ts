@@ -72,16 +72,13 @@ function limit(name: string, value: string | undefined, fallback: number): numbe
   return parsed;
 }
 
-export function readLimits(env: Record<string, string | undefined>): ServiceLimits {
+function readLimits(env: Record<string, string | undefined>): ServiceLimits {
   const entries = Object.entries(LIMITS).map(([key, [name, fallback]]) => [
     key,
     limit(name, env[name], fallback),
   ]);
   return Object.fromEntries(entries) as ServiceLimits;
 }
-
-/** The setting of the environment that changes a limit, for messages and the README. */
-export const limitSetting = (key: keyof ServiceLimits) => LIMITS[key][0];
 
 export function appVersion(): string {
   try {
