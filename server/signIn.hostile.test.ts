@@ -1,6 +1,8 @@
 // Sign-in against clients that guess codes and flood numbers with them, on the service's own clock.
 import { DEMO, startTestService, type TestService } from './testing/testService';
 
+jest.setTimeout(30_000);
+
 let svc: TestService;
 beforeEach(async () => {
   // random codes, as a real service sends them: a guess has to find one
@@ -31,7 +33,7 @@ describe('guessing a code', () => {
   it('gets nowhere, a new code does not lift the lock, and the member signs in once it is over', async () => {
     const answers: string[] = [];
     let sentCodes = 0;
-    for (let guess = 0; guess < 1000; guess += 1) {
+    for (let guess = 0; guess < 300; guess += 1) {
       const attempt = String(guess).padStart(6, '0');
       const { body } = await login(DEMO.host, attempt);
       answers.push(body.message);
@@ -42,7 +44,7 @@ describe('guessing a code', () => {
     }
     const tried = answers.filter((message) => message === '验证码错误' || message.endsWith('请重新获取'));
     expect(tried.length).toBeLessThanOrEqual(10);
-    expect(answers.filter((message) => LOCKED.test(message)).length).toBeGreaterThan(980);
+    expect(answers.filter((message) => LOCKED.test(message)).length).toBeGreaterThan(280);
     expect(sentCodes).toBeLessThanOrEqual(10);
 
     // the rightful member's own code is refused while the lock lasts

@@ -192,7 +192,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     const socket = connected as ChannelSocket;
     socket.data = {
       origin: originOf(socket.handshake.headers, socket.handshake.secure, deps.listenOrigin()),
-      secondStart: performance.now(),
+      secondStart: -Infinity,
       framesThisSecond: 0,
     };
     const authDeadline = setTimeout(() => {
