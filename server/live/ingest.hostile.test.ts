@@ -4,7 +4,7 @@
 import { encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
 
 import { callService, signInOverHttp } from '../serviceClient';
-import { readFlvTags, waitUntil, watchFlv, type FlvViewer } from '../testing/flvViewer';
+import { readFlvTags, seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import {
   command,
   connectCommand,
@@ -42,25 +42,6 @@ async function grant(service: ServiceProcess, topicId = MEETING): Promise<Grant>
 async function apiAnswers(service: ServiceProcess) {
   const context = await callService(service.address, 'GET', '/v3-api/user/get-app');
   return !!context.config;
-}
-
-/** A viewer once the stream is published: the address answers 404 until then. */
-async function watchOnceLive(playAddress: string) {
-  let viewer: FlvViewer | undefined;
-  await waitUntil('the stream is live', async () => {
-    viewer?.close();
-    viewer = await watchFlv(playAddress);
-    return viewer.status === 200;
-  });
-  return viewer!;
-}
-
-async function seesStreamMove(viewer: FlvViewer, moreMs = 500) {
-  const from = viewer.tags();
-  await waitUntil(
-    `the stream moves ${moreMs} ms on`,
-    () => viewer.tags().lastTimestamp >= from.lastTimestamp + moreMs,
-  );
 }
 
 /** A command whose AMF0 body is given byte by byte. */
@@ -145,7 +126,7 @@ describe('a malformed packet', () => {
 
     expect(service.running()).toBe(true);
     expect(await apiAnswers(service)).toBe(true);
-    await seesStreamMove(viewer);
+    await seesStreamMove(viewer, 500);
     const lines = service.logLines.slice(linesBefore);
     expect(lines.filter((line) => line.startsWith('RTMP '))).toEqual([
       expect.stringMatching(/^RTMP (connection|play) from 127\.0\.0\.1 (ended|refused): /),
