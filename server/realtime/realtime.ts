@@ -127,7 +127,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     return undefined;
   }
 
-  // a Map, so that only these names are events: none of an object's own properties is one
+  // a Map, so that only these names are events and no property an object inherits is one
   const roomHandlers = new Map<string, (socket: ChannelSocket, roomId: string) => void>([
     [
       JOIN,
@@ -225,7 +225,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     connections() {
       return [...channel.sockets.values()]
         .map((socket) => socket as ChannelSocket)
-        .filter((socket) => socket.data.userId !== undefined)
+        .filter((socket) => memberOf(socket) !== undefined)
         .map((socket) => ({ user_id: socket.data.userId!, rooms: roomsOf(socket) }));
     },
     disconnectMember(userId) {
