@@ -50,12 +50,12 @@ export function createVerification(db: Db) {
       purgeTickets.run(now);
       return useTicket.run(hashSecret(ticket), randstr, Number(expires)).changes === 1;
     },
-    /** The code the phone was sent a moment ago, which a repeated request gets again. */
+    /** A code sent to the phone a moment ago, which stands for a repeated request: how long it lasts. */
     justIssued(phone: string, now: number) {
       const stored = getCode.get(phone);
       if (!stored || stored.failures > 0 || stored.expires_at - CODE_SECONDS < now - REPEAT_SECONDS)
         return undefined;
-      return { code: stored.code, validSeconds: stored.expires_at - now };
+      return { validSeconds: stored.expires_at - now };
     },
     /** A new code replaces the phone's previous one. */
     issueCode(phone: string, fixedCode: string | undefined, now: number) {
