@@ -1,7 +1,7 @@
 /*
  * The server's side of the RTMP handshake. A client whose C1 carries the Flash Player digest (the
  * handshake that Flash-era encoders and some phone SDKs check) gets an S1 and S2 signed the same
- * way; any other client gets its C1 back, the plain handshake of the specification.
+ * way; any other client gets its C1 back, the plain handshake of RTMP itself.
  */
 import { createHmac, randomBytes } from 'node:crypto';
 
