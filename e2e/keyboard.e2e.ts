@@ -83,8 +83,7 @@ describe('the keyboard', () => {
 
     // to the tool button, as a keyboard gets there, and open it
     const toRoom = await tabThrough(page, 3);
-    expect(toRoom).toEqual(['聊一聊～', '会议工具', '离开']);
-    await page.keyboard.press('Shift+Tab');
+    expect(toRoom).toEqual(['离开', '聊一聊～', '会议工具']);
     await page.keyboard.press('Enter');
     await page.getByTestId('tools-panel').waitFor();
     await expect(focused(page)).resolves.toMatchObject({ ring: true });

@@ -46,8 +46,9 @@ export function LiveDetail() {
     <View style={[styles.fill, { backgroundColor: colors.background[900] }]}>
       {/* edge to edge: the status bar is see-through on every Android the SDK supports */}
       <StatusBar style="light" />
-      <LiveContent />
+      {/* first in reading and Tab order, as it is on screen; its own z-index keeps it in front */}
       <LiveHeader />
+      <LiveContent />
     </View>
   );
 }
