@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
@@ -46,13 +48,14 @@ export function LiveHeader() {
 
   // the back button leaves as "离开" does, whatever lies below
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        latestLeave.current();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [latestLeave]),
+    useCallback(
+      () =>
+        addBackPressListener(() => {
+          latestLeave.current();
+          return true;
+        }),
+      [latestLeave],
+    ),
   );
 
   return (

@@ -1,6 +1,8 @@
 import { router, useNavigation, useRoute } from 'expo-router';
 import { useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { exitApp as leaveApp } from '@/native/backButton/backButton';
 
 import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useAppStore } from '@/startup/stores/useAppStore';
@@ -12,7 +14,7 @@ import { spacing } from '@/ui/theme/spacing';
 import { fontSize, lineHeight } from '@/ui/theme/typography';
 
 function exitApp() {
-  BackHandler.exitApp();
+  leaveApp();
   return false;
 }
 
