@@ -79,6 +79,22 @@ describe('the banner', () => {
   });
 
   it.each([
+    ['/history', '/login'],
+    ['/live/5', '/login'],
+    ['/usercenter/settings', '/login'],
+    ['/policies/terms', '/policies/terms'],
+  ])(
+    'sends a signed-out member to the login sheet before %s opens, when that needs a member',
+    async (path, landing) => {
+      useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path }] });
+      const app = renderHome();
+      await settle();
+      fireEvent.press(screen.getByRole('imagebutton', { name: '横幅' }));
+      expect(app.getPathname()).toBe(landing);
+    },
+  );
+
+  it.each([
     ['an empty list', []],
     ['a first entry without a picture', [{ image: '', path: '/history' }]],
     ['no list at all', 'not a list'],
@@ -87,6 +103,27 @@ describe('the banner', () => {
     renderHome();
     await settle();
     expect(screen.queryByRole('imagebutton', { name: '横幅' })).toBeNull();
+  });
+});
+
+describe('a double tap', () => {
+  const screens = (app: ReturnType<typeof renderHome>) =>
+    app.getRouterState()?.routes.flatMap((root) => root.state?.routes.map((route) => route.name) ?? []);
+
+  it.each([
+    ['the history link', () => screen.getByRole('link', { name: '历史会议' })],
+    ['the banner', () => screen.getByRole('imagebutton', { name: '横幅' })],
+  ])('on %s opens one screen', async (_name, target) => {
+    signIn();
+    useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path: '/history' }] });
+    const app = renderHome();
+    await settle();
+    // the screen underneath is hidden from the accessibility tree as soon as the first one opens
+    const pressed = target();
+    fireEvent.press(pressed);
+    fireEvent.press(pressed);
+    await settle();
+    expect(screens(app)).toEqual(['(tabs)', 'history']);
   });
 });
 
