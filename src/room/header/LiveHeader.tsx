@@ -18,6 +18,8 @@ import { useLiveState } from '../stores/useLiveStore';
 import { usePushStore } from '../stores/usePushStore';
 
 export const HEADER_HEIGHT = 44;
+/** The header lies over the room's content; only the open comment input lies over it. */
+export const HEADER_LAYER = 2;
 
 function MeetingFacts() {
   const colors = useColors();
@@ -89,7 +91,7 @@ export function LiveHeader() {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: HEADER_LAYER },
   bar: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',
