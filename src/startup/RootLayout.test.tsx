@@ -4,11 +4,22 @@ import { Text } from 'react-native';
 import { fetchAppContext } from '@/service/endpoints/userService';
 
 import { RootLayout } from './RootLayout';
+import { hideSplash } from './splash';
 import { State, useAppContextStore } from './stores/useAppContextStore';
+import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { appRoutes } from '../../test/appRoutes';
+import { deferred } from '../../test/deferred';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
 const fetchMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
+jest.mock('./splash', () => ({ hideSplash: jest.fn() }));
+const hideSplashMock = hideSplash as jest.MockedFunction<typeof hideSplash>;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  hideSplashMock.mockReset();
+  useAppStore.setState({ ...APP_DEFAULTS });
+});
 
 function renderApp() {
   return renderRouter(appRoutes({ _layout: RootLayout, index: () => <Text>启动页</Text> }), {
@@ -17,6 +28,23 @@ function renderApp() {
 }
 
 describe('root screen', () => {
+  type Load = ReturnType<typeof deferred<Awaited<ReturnType<typeof fetchAppContext>>>>;
+
+  it.each<[string, (load: Load) => void, State]>([
+    ['DATA_READY', (load) => load.resolve({ app: { version: '1.0.0' } }), State.DATA_READY],
+    ['FAILED', (load) => load.reject(new Error('网络请求失败，请检查网络连接')), State.FAILED],
+  ])('keeps the splash up until the start-up reaches %s', async (_name, answer, reached) => {
+    const load: Load = deferred();
+    fetchMock.mockReturnValue(load.promise);
+    renderApp();
+    await waitFor(() => expect(useAppContextStore.getState().state).toBe(State.PREPARING));
+    expect(hideSplashMock).not.toHaveBeenCalled();
+
+    answer(load);
+    await waitFor(() => expect(useAppContextStore.getState().state).toBe(reached));
+    expect(hideSplashMock).toHaveBeenCalled();
+  });
+
   it('shows the error view with the error text when the start-up fails', async () => {
     fetchMock.mockRejectedValue(new Error('网络请求失败，请检查网络连接'));
     renderApp();

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { fetchAppContext } from '@/service/endpoints/userService';
 
@@ -185,5 +186,45 @@ describe('start-up state machine', () => {
     unmount();
     await act(async () => load.reject(new Error('late')));
     expect(useAppContextStore.getState()).toMatchObject({ state: State.LOADING, errorMsg: '' });
+  });
+});
+
+describe('back in the foreground', () => {
+  let setAppState: (state: AppStateStatus) => void;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      setAppState = handler as (state: AppStateStatus) => void;
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, number, { agreed: boolean; answer: Error | { app: typeof appLive } }, State]>([
+    ['READY', 1, { agreed: true, answer: { app: appLive } }, State.READY],
+    ['DATA_READY, before the agreement', 0, { agreed: false, answer: { app: appLive } }, State.DATA_READY],
+    ['FAILED', 0, { agreed: true, answer: new Error('服务繁忙') }, State.FAILED],
+  ])('gives a return while %s %i refreshes', async (_name, refreshes, { agreed, answer }, state) => {
+    useAppStore.setState({ loaded: true, isAgreedAppPrivacy: agreed });
+    if (answer instanceof Error) fetchMock.mockRejectedValueOnce(answer);
+    else fetchMock.mockResolvedValueOnce(answer);
+    fetchMock.mockResolvedValue({ app: appLive });
+    renderHook(() => useSetupApp());
+    await act(async () => {});
+    expect(useAppContextStore.getState().state).toBe(state);
+
+    act(() => setAppState('background'));
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => setAppState('active'));
+    act(() => jest.advanceTimersByTime(600));
+    await act(async () => {});
+
+    // the refresh goes out without a token of its own; the start-up's load passed one
+    expect(fetchMock.mock.calls.filter((call) => call.length === 0)).toHaveLength(refreshes);
   });
 });
