@@ -1,4 +1,5 @@
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { SocketChannel } from '@/realtime/socket';
 import { startChannelServer, type ChannelServer } from '@/realtime/testing/channelServer';
@@ -16,7 +17,7 @@ import { useUserStore } from '@/startup/stores/useUserStore';
 import { useLivePage } from './useLivePage';
 import { appRoutes } from '../../../test/appRoutes';
 import { deferred } from '../../../test/deferred';
-import { AppProviders } from '../../../test/renderWithProviders';
+import { AppProviders, recordLogs } from '../../../test/renderWithProviders';
 import { useLiveStore } from '../stores/useLiveStore';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
@@ -185,5 +186,123 @@ describe('a lost connection', () => {
     await waitFor(() => expect(detailMock).toHaveBeenCalledTimes(2), DEADLINE);
     await roomEvent({ type: 'text', content: 'after', sender: {} });
     expect(detailMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a ban', () => {
+  it('stays on the screen whatever later reloads say', async () => {
+    await enterRoom({ ...DETAIL, live_permission: 1, live_status: LiveStatus.Banned });
+    expect(live().isBanned).toBe(true);
+    detailMock.mockResolvedValue({ ...DETAIL, live_permission: 1, live_status: LiveStatus.Pushing });
+    await roomEvent({ type: 'event', event: 'live_changed' });
+    await waitFor(() => expect(live().liveStatus).toBe(LiveStatus.Pushing), DEADLINE);
+    expect(live().isBanned).toBe(true);
+  });
+});
+
+describe('the online count', () => {
+  const pulls = () => server.framesOf('message_pull_room_online_user').map((frame) => frame.data);
+
+  it('is asked for on every join and leave notice of the room, and taken from the reply', async () => {
+    const before = pulls().length;
+    await enterRoom(DETAIL);
+    // the member's own join notice
+    await waitFor(() => expect(pulls().slice(before)).toEqual([{ room_id: ROOM }]), DEADLINE);
+
+    server.sendFrame('message_pull_room_online_user', { room_id: ROOM, count: 3 });
+    server.sendFrame('message_pull_room_online_user', { room_id: 'r6', count: 40 });
+    await framesDelivered(server, channel);
+    expect(live().onlineUsers).toBe(3);
+
+    server.sendFrame('message_leave_room', { room_id: ROOM, user_id: 9 });
+    server.sendFrame('message_join_room', { room_id: 'r6', user_id: 9 });
+    await framesDelivered(server, channel);
+    await waitFor(() => expect(pulls().slice(before)).toHaveLength(2), DEADLINE);
+  });
+});
+
+describe('the room event listener', () => {
+  let logs: ReturnType<typeof recordLogs>;
+  beforeEach(() => {
+    logs = recordLogs();
+  });
+  afterEach(() => logs.stop());
+
+  const heard = () =>
+    logs
+      .under('Live')
+      .map(({ text }) => text)
+      .filter((text) => text.includes('收到消息'))
+      .map((text) => text.split(' ')[0]);
+
+  it('is only the administrator’s while the member may broadcast, and only the ordinary one after', async () => {
+    const reload = deferred<LiveDetailRecord>();
+    await enterRoom({ ...DETAIL, live_permission: 1 });
+    detailMock.mockReturnValue(reload.promise);
+    logs.clear();
+
+    await roomEvent(liveChanged({ desc: '新标题' }));
+    expect(heard()).toEqual(['管理员收到消息']);
+    // the administrator reloads instead of applying the change
+    expect(live().desc).toBe('周三晨间分享会');
+
+    await act(async () => reload.resolve({ ...DETAIL, live_permission: 0 }));
+    logs.clear();
+    await roomEvent(liveChanged({ desc: '新标题' }));
+    expect(heard()).toEqual(['普通用户收到消息']);
+    expect(live().desc).toBe('新标题');
+    expect(detailMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the reconnect mark', () => {
+  /** A lost connection that comes back without the room's join notice, which the test sends itself. */
+  async function reconnectQuietly() {
+    server.answerRooms = false;
+    server.drop('server');
+    await waitFor(() => expect(useSocketStore.getState().isReady).toBe(false), DEADLINE);
+    await waitFor(() => expect(useSocketStore.getState().isReady).toBe(true), DEADLINE);
+  }
+
+  async function joinNoticeAfter(reloads: number) {
+    server.answerRooms = true;
+    server.sendFrame('message_join_room', { room_id: ROOM, user_id: MEMBER });
+    await framesDelivered(server, channel);
+    await act(async () => {});
+    expect(detailMock).toHaveBeenCalledTimes(reloads);
+  }
+
+  afterEach(() => {
+    server.answerRooms = true;
+    jest.restoreAllMocks();
+  });
+
+  it('is cleared by a reload on the return to the foreground', async () => {
+    const appStates: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      appStates.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const setAppState = (state: AppStateStatus) => act(() => appStates.forEach((handler) => handler(state)));
+    await enterRoom(DETAIL);
+    await reconnectQuietly();
+
+    // the router's test renderer runs the app's timers on the fake clock
+    setAppState('background');
+    act(() => jest.advanceTimersByTime(2000));
+    setAppState('active');
+    act(() => jest.advanceTimersByTime(600));
+    await waitFor(() => expect(detailMock).toHaveBeenCalledTimes(2), DEADLINE);
+
+    await joinNoticeAfter(2);
+  });
+
+  it('is cleared by an administrator’s reload on an event, so the join notice after it reloads nothing', async () => {
+    await enterRoom({ ...DETAIL, live_permission: 1 });
+    await reconnectQuietly();
+    await roomEvent({ type: 'event', event: 'live_changed' });
+    await waitFor(() => expect(detailMock).toHaveBeenCalledTimes(2), DEADLINE);
+
+    await joinNoticeAfter(2);
   });
 });
