@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import { wechatStandIn } from '@/native/wechat/wechatStandIn';
@@ -59,6 +60,28 @@ describe('the list', () => {
     await settle();
     expect(screen.getByText('加载错误')).toBeTruthy();
     expect(screen.getAllByText('网络请求失败，请检查网络连接')).toHaveLength(1);
+  });
+});
+
+describe('a later page', () => {
+  it('that fails is shown as a toast, with the cards kept', async () => {
+    signIn();
+    const cardsOf = (from: number) =>
+      Array.from({ length: 10 }, (_, index) => ({ topic_id: from + index, desc: `会议${from + index}` }));
+    recentMock
+      .mockResolvedValueOnce({ data: cardsOf(1), total: 20 })
+      .mockRejectedValueOnce(new Error('服务繁忙'));
+    renderHome();
+    await settle();
+    const cards = () => screen.queryAllByRole('button', { name: /^会议\d+$/ });
+    expect(cards()).toHaveLength(10);
+
+    act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await settle();
+    advance(100);
+    expect(recentMock).toHaveBeenLastCalledWith({ page: 2, page_size: 10 });
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(cards()).toHaveLength(10);
   });
 });
 
