@@ -1,5 +1,8 @@
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
+
+import * as apiSteps from '@/service/http/apiSteps';
 
 import { fetchAppContext } from '@/service/endpoints/userService';
 
@@ -20,6 +23,8 @@ beforeEach(() => {
   hideSplashMock.mockReset();
   useAppStore.setState({ ...APP_DEFAULTS });
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 function renderApp() {
   return renderRouter(appRoutes({ _layout: RootLayout, index: () => <Text>启动页</Text> }), {
@@ -43,6 +48,26 @@ describe('root screen', () => {
     answer(load);
     await waitFor(() => expect(useAppContextStore.getState().state).toBe(reached));
     expect(hideSplashMock).toHaveBeenCalled();
+  });
+
+  it('draws no screen before its request steps are in, also when it starts on a state left READY', async () => {
+    const order: string[] = [];
+    const install = apiSteps.installApiSteps;
+    jest.spyOn(apiSteps, 'installApiSteps').mockImplementation((context) => {
+      order.push('steps');
+      return install(context);
+    });
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    // a configuration stored and the agreement accepted: the state reaches DATA_READY at once
+    useAppStore.setState({ loaded: true, isAgreedAppPrivacy: true });
+    useAppContextStore.setState({ state: State.READY });
+    function FirstScreen() {
+      useEffect(() => void order.push('screen'), []);
+      return <Text>启动页</Text>;
+    }
+    renderRouter(appRoutes({ _layout: RootLayout, index: FirstScreen }), { initialUrl: '/' });
+    expect(await screen.findByText('启动页')).toBeTruthy();
+    expect(order).toEqual(['steps', 'screen']);
   });
 
   it('shows the error view with the error text when the start-up fails', async () => {
