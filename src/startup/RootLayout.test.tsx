@@ -50,7 +50,7 @@ describe('root screen', () => {
     expect(hideSplashMock).toHaveBeenCalled();
   });
 
-  it('draws no screen before its request steps are in, also when it starts on a state left READY', async () => {
+  it('has its request steps in before a screen\u2019s first effect, also when it starts on a state left READY', async () => {
     const order: string[] = [];
     const install = apiSteps.installApiSteps;
     jest.spyOn(apiSteps, 'installApiSteps').mockImplementation((context) => {
