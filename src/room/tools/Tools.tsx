@@ -51,7 +51,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_HEIGHT, 0] });
 
   return (
-    <ModalWindow visible={mounted} onRequestClose={onClose}>
+    <ModalWindow visible={mounted} open={visible} onRequestClose={onClose}>
       <Pressable
         testID="tools-backdrop"
         style={StyleSheet.absoluteFill}

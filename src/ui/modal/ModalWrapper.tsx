@@ -128,7 +128,7 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
 
   if (useNative) {
     return (
-      <ModalWindow visible={shown} onRequestClose={onBack}>
+      <ModalWindow visible={shown} open={visible} onRequestClose={onBack}>
         {body}
       </ModalWindow>
     );

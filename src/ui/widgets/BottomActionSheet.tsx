@@ -47,7 +47,7 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
   const label = [styles.label, { color: colors.typography[300] }];
 
   return (
-    <ModalWindow visible={mounted} onRequestClose={() => answer(null)}>
+    <ModalWindow visible={mounted} open={visible} onRequestClose={() => answer(null)}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable style={styles.fill} onPress={() => answer(null)} accessibilityRole="button" />
       </Animated.View>
