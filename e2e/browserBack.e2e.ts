@@ -178,3 +178,20 @@ describe('the browser’s Back and Forward', () => {
     expect(detail.live_status).toBe(2);
   });
 });
+
+describe('the browser’s Back on a first start', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey?.close());
+
+  it('leaves the app from the privacy agreement, where the phone would close it', async () => {
+    const { page } = journey.phone;
+    await page.goto('about:blank');
+    await page.goto(journey.url('/'));
+    await page.getByText(/^欢迎使用 /).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});
