@@ -7,9 +7,9 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
 import { startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
@@ -19,7 +19,7 @@ import { standInRoutes } from './routes/standIns';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
-import { readSettings, type ServiceSettings } from './settings';
+import { readSettings, type ServiceOverrides } from './settings';
 import { topicIdOfRoom } from './store/meetings';
 import { openStore, type Store } from './store/store';
 
@@ -49,7 +49,7 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
-export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
@@ -57,6 +57,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     host: settings.host,
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    limits: settings.limits,
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
@@ -73,12 +74,18 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   let listenOrigin = `http://${settings.host}:${settings.port}`;
   const nowSeconds = () => Math.floor(settings.now() / 1000);
   const realtime = startRealtime(app.server, {
-    memberIdByToken: (token) => memberByToken(ctx, token)?.user_id,
+    sessionOf: (token) => {
+      const session = store.sessions.find(token, nowSeconds());
+      return session && store.members.get(session.userId) ? session : undefined;
+    },
     roomExists: (roomId) => {
       const topicId = topicIdOfRoom(roomId);
       return topicId !== undefined && !!store.meetings.get(topicId);
     },
     listenOrigin: () => listenOrigin,
+    nowSeconds,
+    limits: settings.limits,
+    log: settings.log,
   });
   const ctx: ServiceContext = {
     settings,
@@ -142,7 +149,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     realtime.close();
     await ingest.close();
     store.close();
-    throw error;
+    throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
   }
   const port = (app.server.address() as { port: number }).port;
   listenOrigin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
