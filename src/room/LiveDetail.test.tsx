@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Profiler, type ComponentType } from 'react';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { Text } from 'react-native';
 
 import { Utils } from '@/native/utils/UtilsModule';
 import { LiveStatus, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
@@ -10,6 +10,7 @@ import { getLiveDetail } from '@/service/endpoints/liveService';
 import { LiveDetail } from './LiveDetail';
 import { useLiveStore } from './stores/useLiveStore';
 import { appRoutes } from '../../test/appRoutes';
+import { installAppState } from '../../test/appState';
 import { advance, deferred, settle } from '../../test/renderWithProviders';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
@@ -74,21 +75,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The app away for two seconds and back: the room reloads its meeting 500 ms later. */
-function leaveAndComeBack() {
-  let setAppState: (state: AppStateStatus) => void = () => {};
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    setAppState = handler as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-  });
-  return () => {
-    act(() => setAppState('background'));
-    advance(2000);
-    act(() => setAppState('active'));
-    advance(600);
-  };
-}
-
 describe('a failed load', () => {
   it('offers only "返回" before the meeting was ever shown, and it leads home from a room opened first', async () => {
     detailMock.mockRejectedValue(new Error('网络请求失败，请检查网络连接'));
@@ -112,7 +98,7 @@ describe('a failed load', () => {
   });
 
   it('shows a reload that fails once the meeting was shown as a toast, and keeps the room', async () => {
-    const comeBack = leaveAndComeBack();
+    const comeBack = installAppState().awayAndBack;
     detailMock.mockResolvedValue(DETAIL);
     const app = renderRoom();
     await settle();

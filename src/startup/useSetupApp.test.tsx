@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { fetchAppContext } from '@/service/endpoints/userService';
 
@@ -8,6 +7,7 @@ import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { useAuthStore } from './stores/useAuthStore';
 import { useUserStore } from './stores/useUserStore';
 import { useSetupApp } from './useSetupApp';
+import { installAppState } from '../../test/appState';
 import { deferred } from '../../test/deferred';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
@@ -190,14 +190,11 @@ describe('start-up state machine', () => {
 });
 
 describe('back in the foreground', () => {
-  let setAppState: (state: AppStateStatus) => void;
+  let appState: ReturnType<typeof installAppState>;
 
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      setAppState = handler as (state: AppStateStatus) => void;
-      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-    });
+    appState = installAppState();
   });
 
   afterEach(() => {
@@ -218,10 +215,7 @@ describe('back in the foreground', () => {
     await act(async () => {});
     expect(useAppContextStore.getState().state).toBe(state);
 
-    act(() => setAppState('background'));
-    act(() => jest.advanceTimersByTime(2000));
-    act(() => setAppState('active'));
-    act(() => jest.advanceTimersByTime(600));
+    appState.awayAndBack();
     await act(async () => {});
 
     // the refresh goes out without a token of its own; the start-up's load passed one

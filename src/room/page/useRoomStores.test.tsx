@@ -1,33 +1,21 @@
 import { router } from 'expo-router';
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { playerStandIn } from '@/native/tencentLive/playerStandIn';
-import type { SocketChannel } from '@/realtime/socket';
-import { startChannelServer, type ChannelServer } from '@/realtime/testing/channelServer';
-import { channelTo } from '@/realtime/testing/testChannel';
-import { useInitSocket } from '@/realtime/useInitSocket';
-import { SocketChannelContext } from '@/realtime/useSocketChannel';
-import { useSocketStore } from '@/realtime/useSocketStore';
 import { LiveStatus, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail } from '@/service/endpoints/liveService';
-import { StackLayout } from '@/startup/shell/StackLayout';
-import { State, useAppContextStore } from '@/startup/stores/useAppContextStore';
-import { useAuthStore } from '@/startup/stores/useAuthStore';
-import { useUserStore } from '@/startup/stores/useUserStore';
 
-import { appRoutes } from '../../../test/appRoutes';
 import { deferred } from '../../../test/deferred';
-import { AppProviders } from '../../../test/renderWithProviders';
 import { LiveDetail } from '../LiveDetail';
 import { LIVE_DEFAULTS, useLiveStore } from '../stores/useLiveStore';
 import { PUSH_DEFAULTS, usePushStore } from '../stores/usePushStore';
+import { DEADLINE, inRooms, setUpRoomApp } from './testRoomApp';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
 const detailMock = getLiveDetail as jest.MockedFunction<typeof getLiveDetail>;
 
 jest.setTimeout(30000);
-const DEADLINE = { timeout: 10000 };
 
 const meeting = (id: number): LiveDetailRecord => ({
   topic_id: id,
@@ -38,52 +26,13 @@ const meeting = (id: number): LiveDetailRecord => ({
   pull_stream: `https://media.example.test/${id}.flv`,
 });
 
-let server: ChannelServer;
-let channel: SocketChannel;
-
-beforeAll(async () => {
-  server = await startChannelServer();
-  server.members.set('tk', 7);
-  channel = channelTo(server);
-});
-
-afterAll(() => server.close());
-
-function Root() {
-  useInitSocket();
-  return <StackLayout />;
-}
-
-let unmount: (() => void) | undefined;
-
-function renderApp(initialUrl: string) {
-  act(() => {
-    useUserStore.setState({ user: { user_id: 7, nickname: '参会者' } });
-    useAuthStore.setState({ auth: { token: 'tk' } });
-    useAppContextStore.getState().setState(State.READY);
-  });
-  ({ unmount } = renderRouter(
-    appRoutes({
-      _layout: () => (
-        <SocketChannelContext.Provider value={channel}>
-          <AppProviders>
-            <Root />
-          </AppProviders>
-        </SocketChannelContext.Provider>
-      ),
-      index: () => <Text>首页</Text>,
-      'live/[id]': LiveDetail,
-    }),
-    { initialUrl },
-  ));
-}
-
-const inRoom = (roomId: string) =>
-  waitFor(() => expect(useSocketStore.getState().roomList).toEqual([roomId]), DEADLINE);
+const app = setUpRoomApp();
+const renderApp = (initialUrl: string) =>
+  app.render({ index: () => <Text>首页</Text>, 'live/[id]': LiveDetail }, initialUrl);
 
 /** The room frames the member sent from `from` on, as "join r5" / "leave r5". */
 const roomFrames = (from: number) =>
-  server.received
+  app.server.received
     .slice(from)
     .filter(({ event }) => event === 'message_join_room' || event === 'message_leave_room')
     .map(({ event, data }) => `${event === 'message_join_room' ? 'join' : 'leave'} ${data.room_id}`);
@@ -91,18 +40,6 @@ const roomFrames = (from: number) =>
 beforeEach(() => {
   detailMock.mockReset();
   playerStandIn.reset();
-  useSocketStore.setState({ roomList: [] });
-});
-
-afterEach(async () => {
-  unmount?.();
-  unmount = undefined;
-  act(() => {
-    useAuthStore.setState({ auth: undefined });
-    useUserStore.setState({ user: undefined });
-    useAppContextStore.getState().setState(State.LOADING);
-  });
-  await waitFor(() => expect(server.connectionCount()).toBe(0), DEADLINE);
 });
 
 describe('the stores of the meeting screen', () => {
@@ -110,9 +47,9 @@ describe('the stores of the meeting screen', () => {
     const sixth = deferred<LiveDetailRecord>();
     detailMock.mockImplementation((id) => (String(id) === '5' ? Promise.resolve(meeting(5)) : sixth.promise));
     renderApp('/live/5');
-    await inRoom('r5');
+    await inRooms('r5');
     await waitFor(() => expect(playerStandIn.calls.map((call) => call.method)).toContain('startPlay'));
-    const framesBefore = server.received.length;
+    const framesBefore = app.server.received.length;
     const playerBefore = playerStandIn.calls.length;
 
     // as a launch link followed from inside a meeting does
@@ -122,7 +59,7 @@ describe('the stores of the meeting screen', () => {
     expect(playerStandIn.calls.slice(playerBefore).map((call) => call.method)).not.toContain('initialize');
 
     await act(async () => sixth.resolve(meeting(6)));
-    await inRoom('r6');
+    await inRooms('r6');
     expect(roomFrames(framesBefore)).toEqual(['leave r5', 'join r6']);
     expect(useLiveStore.getState().desc).toBe('第6场会议');
   });
@@ -131,14 +68,14 @@ describe('the stores of the meeting screen', () => {
     detailMock.mockResolvedValue(meeting(5));
     renderApp('/');
     act(() => router.push('/live/5'));
-    await inRoom('r5');
+    await inRooms('r5');
     act(() => {
       usePushStore.setState({ isFullScreen: true, isMicrophone: false });
       useLiveStore.getState().addComment({ isSystem: false, content: '你好', nickname: '乙', user_id: 8 });
     });
 
     act(() => router.back());
-    await waitFor(() => expect(useSocketStore.getState().roomList).toEqual([]), DEADLINE);
+    await inRooms();
 
     const { screenKey: _key, ...live } = useLiveStore.getState();
     expect(live).toMatchObject({ ...LIVE_DEFAULTS, commentList: [] });
