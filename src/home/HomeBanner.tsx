@@ -18,7 +18,7 @@ const BANNER_HEIGHT = 136;
  * Follows a banner: an in-app route when its path begins with "/" (a member's own screens only
  * after sign-in), anything else outside the app. Answers false when no screen of the app opens.
  */
-export function openBannerPath(path: unknown, checkLogin: () => boolean): boolean {
+function openBannerPath(path: unknown, checkLogin: () => boolean): boolean {
   if (typeof path !== 'string' || path === '') return false;
   if (path.startsWith('/')) {
     // a signed-out member meets the login sheet instead

@@ -17,6 +17,7 @@ function resetRoomStores() {
  */
 export function useRoomStores(): boolean {
   const { key } = useRoute();
+  // stores no screen holds are empty: a screen may draw from them at once and take them over after
   const ours = useLiveStore((state) => state.screenKey === key || state.screenKey === '');
 
   useLayoutEffect(() => {

@@ -9,9 +9,9 @@ import { useAppInfo } from '@/startup/useAppInfo';
 import { Modal } from '@/ui/modal/Modal';
 import { MODAL_GUTTER, type ModalCloseResult } from '@/ui/modal/ModalTypes';
 import { useColors } from '@/ui/theme/ThemeProvider';
-import { TextLink } from '@/ui/widgets/TextLink';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, lineHeight } from '@/ui/theme/typography';
+import { TextLink } from '@/ui/widgets/TextLink';
 
 function exitApp() {
   leaveApp();

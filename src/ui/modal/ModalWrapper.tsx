@@ -15,8 +15,8 @@ import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
-import { ModalWindow } from '@/ui/widgets/ModalWindow';
 import { spacing } from '@/ui/theme/spacing';
+import { ModalWindow } from '@/ui/widgets/ModalWindow';
 
 import { ModalClose } from './ModalClose';
 import { ModalContent } from './ModalContent';

@@ -24,8 +24,6 @@ export function useCheckUpdate() {
   const loading = useLoading();
   const confirm = useConfirm();
   const toast = useToast();
-  // the veil shows a render later; a second press in between must not start another check
-  const running = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -36,15 +34,13 @@ export function useCheckUpdate() {
   }, []);
 
   const checkUpdate = useCallback(async () => {
-    if (loading.isActive || running.current) return;
-    running.current = true;
+    if (loading.isActive) return;
     const hide = loading.show();
     let outcome: Awaited<ReturnType<typeof refreshAppContext>>;
     try {
       outcome = await refreshAppContext();
     } finally {
       hide();
-      running.current = false;
     }
     if (!mounted.current || outcome.status === 'cancelled') return;
     if (outcome.status === 'failed') {
