@@ -1,6 +1,5 @@
 import {
   Animated,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { ModalWindow } from '@/ui/widgets/ModalWindow';
 import { TapArea } from '@/ui/widgets/TapArea';
 import { useSlideUp } from '@/ui/widgets/useSlideUp';
 
@@ -54,15 +54,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_HEIGHT, 0] });
 
   return (
-    <Modal
-      transparent
-      visible={mounted}
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-      aria-label="会议工具"
-    >
+    <ModalWindow visible={mounted} open={visible} onRequestClose={onClose} aria-label="会议工具">
       {/* a keyboard or a screen reader closes the panel with its back key */}
       <TapArea testID="tools-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
       <Animated.View
@@ -79,7 +71,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
           <Section title="观众互动" tools={secondaryList} />
         </ScrollView>
       </Animated.View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from '../theme/ThemeProvider';
 import { spacing } from '../theme/spacing';
 import { fontSize, fontWeight } from '../theme/typography';
+import { ModalWindow } from './ModalWindow';
 import { TapArea } from './TapArea';
 import { useSlideUp } from './useSlideUp';
 
@@ -49,15 +50,7 @@ export function BottomActionSheet({ options, label, visible, onClose, onSelect }
   const text = [styles.label, { color: colors.typography[300] }];
 
   return (
-    <Modal
-      transparent
-      visible={mounted}
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => answer(null)}
-      aria-label={label}
-    >
+    <ModalWindow visible={mounted} open={visible} onRequestClose={() => answer(null)} aria-label={label}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         {/* a tap beside the sheet; a keyboard or a screen reader has "取消" */}
         <TapArea testID="sheet-backdrop" style={styles.fill} onPress={() => answer(null)} />
@@ -94,7 +87,7 @@ export function BottomActionSheet({ options, label, visible, onClose, onSelect }
           </Pressable>
         </View>
       </Animated.View>
-    </Modal>
+    </ModalWindow>
   );
 }
 
