@@ -119,7 +119,7 @@ describe('the browser’s Back and Forward', () => {
     await leaveRoom(viewer);
     await viewer.getByText('历史会议').click();
     await viewer.waitForURL(/\/history$/);
-    const pastCard = viewer.getByRole('button', { name: /^往期分享会第\d+期$/ }).first();
+    const pastCard = viewer.getByRole('button', { name: /^往期分享会第\d+期，/ }).first();
     await pastCard.waitFor();
 
     // the address passes the home tab's before the app has undone the browser's step and taken its own

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { LOGIN_BUTTON, passLaunch, signInThroughSheet } from './appSteps';
+import { LOGIN_BUTTON, openCommentInput, passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
 
 const UPDATE_FOUND = '发现新版本，是否前往更新？';
@@ -54,7 +54,7 @@ describe('the keyboard', () => {
     await page.getByText(UPDATE_FOUND).waitFor({ state: 'detached' });
   });
 
-  it('reaches every control of the login sheet, and nothing of the screen under it', async () => {
+  it('reaches every control of the login sheet, and nothing of the screen under it, and Escape closes it', async () => {
     await page.getByText(LOGIN_BUTTON).waitFor();
     const names = await tabThrough(page);
     const sheet = [
@@ -72,10 +72,17 @@ describe('the keyboard', () => {
     // the home tab under the sheet is out of reach
     expect(names).not.toContain('登录/注册');
     expect(names).not.toContain('历史会议');
+
+    await page.keyboard.press('Escape');
+    await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
+    // on the first screen with nothing open, Escape stays in the app
+    await page.keyboard.press('Escape');
+    await page.getByText('最近会议计划').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
   });
 
   it('reaches every tool of the panel, and Escape closes it', async () => {
-    await page.mouse.click(10, 10);
+    await page.getByRole('button', { name: '登录/注册' }).click();
     await signInThroughSheet(page, DEMO_PHONES.viewer);
     await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '周三晨间分享会' }).click();
@@ -93,5 +100,24 @@ describe('the keyboard', () => {
 
     await page.keyboard.press('Escape');
     await page.getByTestId('tools-panel').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('tools-button').isVisible()).resolves.toBe(true);
+  });
+
+  it('closes the comment input with Escape, and with nothing open leaves the room as "离开" does', async () => {
+    const field = await openCommentInput(page);
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+
+    // the video moves, so leaving asks first; Escape closes that question as well
+    const question = page.getByText('您确定要离开会议吗？');
+    await page.keyboard.press('Escape');
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toMatch(/^\/live\/\d+$/);
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '离开', exact: true }).last().click();
+    await page.waitForURL(/\/home$/);
   });
 });

@@ -5,10 +5,18 @@ type WebBackButton = typeof import('./backButton.web');
 const mockLeaveApp = jest.fn();
 let mockMoves: HistoryMoves;
 
+let mockEscape: () => void;
+
 jest.mock('./browserHistory', () => ({
   connectBrowserHistory: (_window: unknown, given: HistoryMoves) => {
     mockMoves = given;
     return { leaveApp: mockLeaveApp, disconnect: jest.fn() };
+  },
+}));
+jest.mock('./escapeKey', () => ({
+  connectEscapeKey: (_window: unknown, pressBack: () => void) => {
+    mockEscape = pressBack;
+    return jest.fn();
   },
 }));
 
@@ -50,6 +58,29 @@ describe('the back button in the browser', () => {
     expect(asked).toEqual(['sheet', 'dialog', 'dialog']);
   });
 
+  it('asks a window over the app before a screen that registered after it', () => {
+    const backButton = loadBackButton();
+    const asked: string[] = [];
+    const endDialog = backButton.addBackPressListener(
+      () => {
+        asked.push('dialog');
+        return true;
+      },
+      { window: true },
+    );
+    // a sheet on a screen under the dialog, come later
+    backButton.addBackPressListener(() => {
+      asked.push('sheet');
+      return true;
+    });
+
+    backButton.pressBack();
+    endDialog();
+    backButton.pressBack();
+
+    expect(asked).toEqual(['dialog', 'sheet']);
+  });
+
   it.each([
     ['goes back a screen', true, 0],
     ['leaves the app when there is no screen to go back to', false, 1],
@@ -77,6 +108,24 @@ describe('the back button in the browser', () => {
 
     expect(listener).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('/history');
+  });
+
+  it.each([
+    ['to the newest listener', true, false],
+    ['to the stack when no listener takes it', false, true],
+    ['nowhere, and not out of the app, on the first screen', false, false],
+  ])('sends Escape %s', (_case, consumed, canGoBack) => {
+    const backButton = loadBackButton();
+    const back = jest.fn(() => canGoBack);
+    const listener = jest.fn(() => consumed);
+    backButton.setBrowserNavigation({ back, open: jest.fn() });
+    backButton.addBackPressListener(listener);
+
+    mockEscape();
+
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(consumed ? 0 : 1);
+    expect(mockLeaveApp).not.toHaveBeenCalled();
   });
 
   it('leaves the app’s history on exit', () => {

@@ -2,6 +2,7 @@ import { createLogger } from '@/service/logger';
 
 import type { BackButtonModule, BackPressListener } from './backButton.types';
 import { connectBrowserHistory } from './browserHistory';
+import { connectEscapeKey } from './escapeKey';
 
 const log = createLogger('BackButton');
 
@@ -12,6 +13,8 @@ export type BrowserNavigation = {
   open: (path: string) => void;
 };
 
+// the windows over the app, then the screens' own: each asked newest first
+const windows: BackPressListener[] = [];
 const listeners: BackPressListener[] = [];
 let navigation: BrowserNavigation = { back: () => false, open: () => {} };
 
@@ -20,20 +23,26 @@ export function setBrowserNavigation(stack: BrowserNavigation) {
   navigation = stack;
 }
 
-export const addBackPressListener: BackButtonModule['addBackPressListener'] = (listener) => {
-  listeners.push(listener);
+export const addBackPressListener: BackButtonModule['addBackPressListener'] = (listener, options) => {
+  const tier = options?.window ? windows : listeners;
+  tier.push(listener);
   return () => {
-    const index = listeners.lastIndexOf(listener);
-    if (index >= 0) listeners.splice(index, 1);
+    const index = tier.lastIndexOf(listener);
+    if (index >= 0) tier.splice(index, 1);
   };
 };
 
-// As on the phone: the newest listener first, then the stack's own back, and last the way out.
-export const pressBack: BackButtonModule['pressBack'] = () => {
-  for (const listener of [...listeners].reverse()) {
-    if (listener()) return;
+/** The listeners, then the stack's own back; false when none of them took the press. */
+function pressBackInApp(): boolean {
+  for (const listener of [...listeners, ...windows].reverse()) {
+    if (listener()) return true;
   }
-  if (!navigation.back()) exitApp();
+  return navigation.back();
+}
+
+// As on the phone: a press that nothing in the app takes leaves it.
+export const pressBack: BackButtonModule['pressBack'] = () => {
+  if (!pressBackInApp()) exitApp();
 };
 
 // outside a browser page (a test's renderer) there is no history to follow
@@ -47,3 +56,6 @@ const browser =
       });
 
 export const exitApp: BackButtonModule['exitApp'] = () => browser?.leaveApp();
+
+// Escape does what Back does inside the app, but never leaves it: on the first screen it does nothing.
+if (browser) connectEscapeKey(window, pressBackInApp);

@@ -6,7 +6,7 @@ import { LIVE_DEFAULTS, useLiveStore } from '@/room/stores/useLiveStore';
 import { sendLiveTextMsg } from '@/service/endpoints/liveService';
 import { lightPalette } from '@/ui/theme/palettes';
 
-import { deferred, renderWithProviders, settle } from '../../../test/renderWithProviders';
+import { deferred, installBackButton, renderWithProviders, settle } from '../../../test/renderWithProviders';
 import { CommentInput } from './CommentInput';
 import { HEADER_LAYER } from '../header/LiveHeader';
 
@@ -157,6 +157,20 @@ describe('closing', () => {
     expect(dismiss()).toHaveBeenCalledTimes(1);
     expect(useLiveStore.getState().isShowInput).toBe(false);
     expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+  });
+
+  it('puts the open input away on the back button, before the room behind it hears the press', () => {
+    const back = installBackButton();
+    renderInput();
+    expect(back.press()).toBe(false);
+    open();
+    expect(back.press()).toBe(true);
+    expect(dismiss()).toHaveBeenCalledTimes(1);
+    expect(useLiveStore.getState().isShowInput).toBe(false);
+    expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+    // closed, it leaves the next press to the room
+    expect(back.press()).toBe(false);
+    back.restore();
   });
 
   it('ignores a tap above the bar while no keyboard shows', () => {

@@ -22,13 +22,16 @@ export function ModalWindow({ visible, open = visible, onRequestClose, children,
   const latestClose = useLatest(onRequestClose);
 
   // The phone sends the back button to the uppermost window; the browser has one page, whose Back
-  // goes through the listeners, where a window opened later is asked first.
+  // goes through the listeners, where the windows are asked before the screens, the newest first.
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
-    return addBackPressListener(() => {
-      latestClose.current();
-      return true;
-    });
+    return addBackPressListener(
+      () => {
+        latestClose.current();
+        return true;
+      },
+      { window: true },
+    );
   }, [open, latestClose]);
 
   return (
