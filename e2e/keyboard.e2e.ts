@@ -117,7 +117,8 @@ describe('the keyboard', () => {
     expect(new URL(page.url()).pathname).toMatch(/^\/live\/\d+$/);
 
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: '离开', exact: true }).last().click();
+    await question.waitFor();
+    await page.getByTestId('modal-confirm').click();
     await page.waitForURL(/\/home$/);
   });
 });

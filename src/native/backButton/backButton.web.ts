@@ -32,7 +32,7 @@ export const addBackPressListener: BackButtonModule['addBackPressListener'] = (l
   };
 };
 
-/** The listeners, then the stack's own back; false when none of them took the press. */
+/** The windows' listeners, then the screens', then the stack's own back; false when none took it. */
 function pressBackInApp(): boolean {
   for (const listener of [...listeners, ...windows].reverse()) {
     if (listener()) return true;
