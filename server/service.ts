@@ -11,6 +11,7 @@ import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { startIngest } from './live/ingest';
+import { startWebRelay } from './live/webRelay';
 import { startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
 import { meetingRoutes } from './routes/meetings';
@@ -19,6 +20,7 @@ import { standInRoutes } from './routes/standIns';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
+import { originOf } from './origin';
 import { readSettings, type ServiceSettings } from './settings';
 import { topicIdOfRoom } from './store/meetings';
 import { openStore, type Store } from './store/store';
@@ -46,6 +48,9 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/** Where this process reaches a port it listens on at `host`. */
+const loopbackOf = (host: string) => (['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host);
+
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
@@ -57,12 +62,22 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     host: settings.host,
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    onFirstMedia: (streamName, port) => relay.firstMedia(streamName, port),
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
     throw error;
   });
 
+  // in the turn the ingest started in, so that no publish reaches it before the relay exists
+  const relay = startWebRelay({
+    ingest: { host: loopbackOf(settings.host), port: ingest.port },
+    grantedHost: (request) => new URL(originOf(request.headers, false, listenOrigin)).hostname,
+    authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
+    log: settings.log,
+    limits: settings.webRelayLimits,
+  });
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -80,6 +95,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     },
     listenOrigin: () => listenOrigin,
   });
+  app.server.on('upgrade', (request, socket, head) => relay.handleUpgrade(request, socket, head));
   const ctx: ServiceContext = {
     settings,
     store,
@@ -139,6 +155,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    relay.close();
     realtime.close();
     await ingest.close();
     store.close();
@@ -154,6 +171,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     store,
     requests,
     async close() {
+      relay.close();
       realtime.close();
       await ingest.close();
       await app.close();

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { RelayLimits } from './live/webRelay';
+
 export const PROJECT_ROOT = join(__dirname, '..');
 
 export type ServiceSettings = {
@@ -23,6 +25,8 @@ export type ServiceSettings = {
   devInspect: boolean;
   /** Folder of the web build; served with a fallback to its index.html. */
   webRoot: string;
+  /** Deadlines of the web relay, shorter in tests. */
+  webRelayLimits?: Partial<RelayLimits>;
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   now: () => number;
   log: (line: string) => void;

@@ -24,6 +24,8 @@ export type IngestOptions = {
   port: number;
   /** Whether `key` may publish the stream now. */
   authorize: (streamName: string, key: string) => PublishVerdict;
+  /** Once per accepted publish, at its first audio or video: the publisher is known by its port. */
+  onFirstMedia?: (streamName: string, publisherPort: number | undefined) => void;
   log: (line: string) => void;
 };
 
@@ -41,6 +43,8 @@ export type Ingest = {
 const IDLE_MS = 15_000;
 // a viewer this far behind will never catch up: it reconnects and starts at the last key frame
 const MAX_VIEWER_BACKLOG = 8 * 1024 * 1024;
+
+const isMedia = (packet: unknown) => [8, 9].includes((packet as { codec_type?: number }).codec_type ?? 0);
 
 type Publisher = { session: RtmpSession; stop: (reason: string) => void };
 
@@ -65,6 +69,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
 
     let request: Parameters<typeof rtmp.onConnectCallback>[0] | undefined;
     let relaying = false;
+    let awaitingMedia = false;
     const refuse = (what: string, reason: string) => {
       relaying = false;
       log(`RTMP ${what} from ${remote} refused: ${reason}`);
@@ -90,6 +95,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       // a dropped publisher is over at once: its viewers reconnect and wait for the next one
       session.broadcast.publishGraceMs = 0;
       relaying = true;
+      awaitingMedia = true;
       const stop = (reason: string) => {
         if (publishers.get(name)?.session !== session) return;
         relaying = false;
@@ -103,7 +109,12 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       log(`Live stream of meeting ${verdict.topicId}: publish from ${remote} accepted`);
     };
     rtmp.onPacketCallback = (packet) => {
-      if (relaying) session.onPacket(packet);
+      if (!relaying) return;
+      session.onPacket(packet);
+      if (awaitingMedia && isMedia(packet)) {
+        awaitingMedia = false;
+        options.onFirstMedia?.(request?.name ?? '', socket.remotePort);
+      }
     };
   }
 
