@@ -1,6 +1,7 @@
 // A browser's recording (WebM: H.264, VP8 or VP9 with Opus) made into what viewers play, H.264 and
 // AAC in FLV, as it arrives. H.264 passes through as the browser encoded it; the rest is encoded
-// anew with a key frame a second, so that a viewer who joins starts at once.
+// anew with a key frame every half second, as the browser's own, so that a viewer who joins
+// starts at once and close behind.
 import { runFfmpeg } from './ffmpeg';
 
 export const BROWSER_VIDEO_CODECS = ['h264', 'vp8', 'vp9'] as const;
@@ -8,7 +9,7 @@ export type BrowserVideoCodec = (typeof BROWSER_VIDEO_CODECS)[number];
 
 const ENCODE_H264 = [
   ...['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency'],
-  ...['-force_key_frames', 'expr:gte(t,n_forced*1)', '-pix_fmt', 'yuv420p'],
+  ...['-force_key_frames', 'expr:gte(t,n_forced*0.5)', '-pix_fmt', 'yuv420p'],
 ];
 
 export function transcodeWebm(video: BrowserVideoCodec) {

@@ -4,6 +4,7 @@ import {
   ACCEPT_DEADLINE_MS,
   BUSY_BYTES,
   chooseRecording,
+  KEY_FRAME_MS,
   relayAddress,
   RETRY_DELAYS_MS,
   SLICE_MS,
@@ -68,7 +69,7 @@ describe('a browser’s push through the relay', () => {
     expect(recorder.media).toBe(MEDIA);
     expect(recorder.options).toMatchObject({
       mimeType: 'video/webm;codecs=h264,opus',
-      videoKeyFrameIntervalDuration: 1000,
+      videoKeyFrameIntervalDuration: KEY_FRAME_MS,
     });
     expect(recorder.timeslice).toBe(SLICE_MS);
     recorder.chunk('first');

@@ -20,6 +20,7 @@ export const RETRY_DELAYS_MS = [1000, 2000, 3000];
 /** How long a connection may take to be accepted by the relay. */
 export const ACCEPT_DEADLINE_MS = 10_000;
 export const SLICE_MS = 100;
+export const KEY_FRAME_MS = 500;
 /** Media waiting to leave the page beyond this makes the network busy: a few seconds of it. */
 export const BUSY_BYTES = 1024 * 1024;
 const BUSY_EVERY_MS = 10_000;
@@ -150,8 +151,8 @@ export function startBroadcast({
       mimeType: recording.mimeType,
       videoBitsPerSecond: 2_500_000,
       audioBitsPerSecond: 64_000,
-      // a key frame a second, so that a viewer who joins starts at once
-      videoKeyFrameIntervalDuration: 1000,
+      // a viewer who joins starts at the last key frame: the closer they come, the less it lags
+      videoKeyFrameIntervalDuration: KEY_FRAME_MS,
     });
     recorder = made;
     made.ondataavailable = ({ data }) => {
