@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { signInFromStart } from './appSteps';
+import { closeToolPanel, enterMeeting, pressTool, signInFromStart } from './appSteps';
 import { fakeCamera, type FakeCamera } from './broadcastDevices';
 import { DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 import {
@@ -28,17 +28,10 @@ const YELLOW: Colour = [255, 255, 0];
 const SOUND = 0.05;
 const SILENCE = 0.01;
 
-async function enterMeeting(page: Page, meeting = MEETING) {
-  await page.getByRole('button', { name: meeting }).click();
-  await page.waitForURL(/\/live\/\d+$/);
-  await page.getByText(/^\d+人在线$/).waitFor();
-}
-
-/** Opens the tool panel, presses a tool, and closes the panel again. */
+/** Presses a tool of the room and closes the panel again. */
 async function useTool(page: Page, label: string) {
-  await page.getByRole('button', { name: '会议工具' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.getByTestId('tools-backdrop').click({ position: { x: 195, y: 100 } });
+  await pressTool(page, label);
+  await closeToolPanel(page);
 }
 
 /** Waits until the viewer's picture passes `check`, and gives that picture. */
@@ -85,8 +78,8 @@ describe('a host broadcasting from a browser to a viewer in another', () => {
     ({ page: viewer, consoleLines: viewerLines } = viewerPhone);
     await signInFromStart(host, journey.address, DEMO_PHONES.host);
     await signInFromStart(viewer, journey.address, DEMO_PHONES.viewer);
-    await enterMeeting(host);
-    await enterMeeting(viewer);
+    await enterMeeting(host, MEETING);
+    await enterMeeting(viewer, MEETING);
     await viewer.getByText('等待中...').waitFor();
   });
   afterAll(async () => {
@@ -161,7 +154,7 @@ describe('a host broadcasting from a browser to a viewer in another', () => {
   });
 
   it('the host starts again, and the viewer plays the camera again', async () => {
-    await enterMeeting(host);
+    await enterMeeting(host, MEETING);
     await host.getByRole('button', { name: '开始会议' }).click();
     await viewer.getByText('讲师离开中...').waitFor({ state: 'detached' });
     const first = await viewerShows(viewer, 'the camera', camera(false));

@@ -1,7 +1,13 @@
 // The live path against the real ingest: ffmpeg publishes over RTMP, viewers read HTTP-FLV.
 import { pushFile, type Push } from './live/ffmpegPush';
 import { LiveStatus } from './store/meetings';
-import { readFlvTags, waitUntil, watchFlv, type FlvViewer } from './testing/flvViewer';
+import {
+  readFlvTags,
+  seesStreamMove,
+  watchFlv,
+  watchOnceLive as watchLive,
+  type FlvViewer,
+} from './testing/flvViewer';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from './testing/testService';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
@@ -54,27 +60,7 @@ async function watch(address: string) {
   return viewer;
 }
 
-/** A viewer once the stream is published: the address answers 404 until then. */
-async function watchOnceLive(address: string) {
-  let viewer: FlvViewer | undefined;
-  await waitUntil('the stream is live', async () => {
-    viewer?.close();
-    viewer = await watch(address);
-    return viewer.status === 200;
-  });
-  return viewer!;
-}
-
-/** Waits until the viewer has seen this much more of the stream than it had. */
-async function seesStreamMove(viewer: FlvViewer, moreMs = 1500) {
-  const from = viewer.tags();
-  await waitUntil(`the stream moves ${moreMs} ms on`, () => {
-    const now = viewer.tags();
-    return (
-      now.video > from.video && now.audio > from.audio && now.lastTimestamp >= from.lastTimestamp + moreMs
-    );
-  });
-}
+const watchOnceLive = (address: string) => watchLive(address, watch);
 
 /** An ffmpeg that the ingest refused stops on its own, with a failure. */
 async function refused(attempt: Push) {

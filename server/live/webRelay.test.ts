@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:net';
 
 import { LiveStatus } from '../store/meetings';
-import { waitUntil, watchFlv, type FlvViewer } from '../testing/flvViewer';
+import { seesStreamMove, watchFlv, watchOnceLive as watchLive, type FlvViewer } from '../testing/flvViewer';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from '../testing/testService';
 import { startWebPush, type WebPushClient, type WebPushOptions } from '../testing/webPushClient';
 import { RELAY_CLOSE } from './webRelay';
@@ -19,20 +19,20 @@ let svc: TestService;
 let host: string;
 let pushes: WebPushClient[];
 let viewers: FlvViewer[];
+let keys: string[];
 
 beforeEach(async () => {
   svc = await startTestService({ webRelayLimits: { idleMs: IDLE_MS } });
   host = (await svc.signIn(DEMO.host)).token;
   pushes = [];
   viewers = [];
+  keys = [];
 });
 afterEach(async () => {
   viewers.forEach((viewer) => viewer.close());
   await Promise.all(pushes.map((push) => push.stop()));
   await svc.close();
 });
-
-const keys: string[] = [];
 
 async function grant(topicId = UPCOMING) {
   const { body } = await svc.request('POST', `${TOPIC}/open-live/${topicId}`, { token: host });
@@ -57,25 +57,7 @@ async function watch(address: string) {
   return viewer;
 }
 
-async function watchOnceLive(address: string) {
-  let viewer: FlvViewer | undefined;
-  await waitUntil('the stream is live', async () => {
-    viewer?.close();
-    viewer = await watch(address);
-    return viewer.status === 200;
-  });
-  return viewer!;
-}
-
-async function seesStreamMove(viewer: FlvViewer, moreMs = 1500) {
-  const from = viewer.tags();
-  await waitUntil(`the stream moves ${moreMs} ms on`, () => {
-    const now = viewer.tags();
-    return (
-      now.video > from.video && now.audio > from.audio && now.lastTimestamp >= from.lastTimestamp + moreMs
-    );
-  });
-}
+const watchOnceLive = (address: string) => watchLive(address, watch);
 
 /** A broadcast under way through the relay, and a viewer of it. */
 async function broadcasting(options: WebPushOptions = {}) {
