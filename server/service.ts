@@ -12,7 +12,7 @@ import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { startIngest } from './live/ingest';
 import { startWebRelay } from './live/webRelay';
-import { startRealtime } from './realtime/realtime';
+import { REALTIME_PATH, startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
 import { meetingRoutes } from './routes/meetings';
 import { signInRoutes } from './routes/signIn';
@@ -95,7 +95,10 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     },
     listenOrigin: () => listenOrigin,
   });
-  app.server.on('upgrade', (request, socket, head) => relay.handleUpgrade(request, socket, head));
+  app.server.on('upgrade', (request, socket, head) => {
+    if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
+    socket.destroy();
+  });
   const ctx: ServiceContext = {
     settings,
     store,
@@ -155,7 +158,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    relay.close();
+    await relay.close();
     realtime.close();
     await ingest.close();
     store.close();
@@ -171,7 +174,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     store,
     requests,
     async close() {
-      relay.close();
+      await relay.close();
       realtime.close();
       await ingest.close();
       await app.close();

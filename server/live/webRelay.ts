@@ -68,7 +68,8 @@ export type WebRelay = {
   handleUpgrade: (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
   /** The ingest's word that a publish got its first media. */
   firstMedia: (streamName: string, publisherPort: number | undefined) => void;
-  close: () => void;
+  /** Ends every relay, and settles once their transcoders are gone. */
+  close: () => Promise<void>;
 };
 
 type Hello = { target: PushTarget; video: BrowserVideoCodec };
@@ -108,6 +109,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
   const sessions = new Set<Session>();
   // the session that publishes each stream now
   const publishing = new Map<string, Session>();
+  const transcoders = new Set<Promise<void>>();
 
   function relay(socket: WebSocket, request: IncomingMessage) {
     const remote = request.socket.remoteAddress ?? 'an unknown address';
@@ -134,7 +136,11 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
         sessions.delete(session);
         if (publishing.get(session.streamName) === session) publishing.delete(session.streamName);
         session.publish?.close();
-        void transcoder?.stop();
+        const stopping = transcoder?.stop();
+        if (stopping) {
+          transcoders.add(stopping);
+          void stopping.then(() => transcoders.delete(stopping));
+        }
         if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) {
           socket.close(code, closeReason(reason));
         }
@@ -256,9 +262,10 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       const session = publishing.get(streamName);
       if (session?.publish && session.publish.localPort === publisherPort) session.live();
     },
-    close() {
+    async close() {
       for (const session of [...sessions]) session.end(RELAY_CLOSE.goingAway, 'the service stopped');
       server.close();
+      await Promise.all(transcoders);
     },
   };
 }

@@ -12,6 +12,8 @@ import { originOf } from '../origin';
 import { failureFrame, parseFrame, successFrame, type IncomingFrame } from './frames';
 
 export const NAMESPACE = '/hf-socket/socket';
+/** Where Socket.IO's own requests and upgrades come. */
+export const REALTIME_PATH = '/socket.io/';
 const APP_KEY = 'langqi';
 const JOIN = 'message_join_room';
 const LEAVE = 'message_leave_room';
@@ -38,7 +40,8 @@ export type Realtime = {
 };
 
 export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realtime {
-  const io = new Server(httpServer, { serveClient: false });
+  // the service closes at once every upgrade that neither the channel nor the web relay takes
+  const io = new Server(httpServer, { serveClient: false, path: REALTIME_PATH, destroyUpgrade: false });
   const channel = io.of(NAMESPACE);
   // nothing is served on the default namespace
   io.of('/').use((_socket, next) => next(new Error('unknown namespace')));
