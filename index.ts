@@ -1,5 +1,7 @@
-// The app's entry: expo-router's own, after the first address of a web page is settled.
-// `@expo/metro-runtime` stays first, as fast refresh on the web needs.
+// The app's entry: expo-router's own, after the first address of a web page is settled and the
+// browser's history is tied to the back button. `@expo/metro-runtime` stays first, as fast refresh
+// on the web needs.
 import '@expo/metro-runtime';
 import './src/startup/launch/applyColdLoadLink';
+import './src/startup/shell/browserNavigation';
 import 'expo-router/entry';

@@ -19,6 +19,7 @@ import { startService, type RunningService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { signInOverHttp } from '../server/serviceClient';
 import { within } from './fanout';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const MEETING_TITLE = '周三晨间分享会';
 const FLOOD = 5000;
@@ -280,6 +281,7 @@ export async function measureChatFlood(): Promise<ChatFloodRecord> {
     smsCode: E2E_SMS_CODE,
     devInspect: true,
     webRoot: DIST_DIR,
+    limits: RAISED_LIMITS,
     log: () => {},
   });
   try {

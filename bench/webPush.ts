@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { signInFromStart } from '../e2e/appSteps';
 import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE, PHONE_CONTEXT } from '../e2e/harness';
 import { startService } from '../server/service';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 
 const MEETING = '开始时间已到的读书会';
@@ -90,6 +91,7 @@ async function main() {
     rtmpPort: 0,
     smsCode: E2E_SMS_CODE,
     webRoot: DIST_DIR,
+    limits: RAISED_LIMITS,
     log: () => undefined,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -13,7 +13,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startService, type RunningService } from '../server/service';
 import { callService, signInOverHttp } from '../server/serviceClient';
-import type { ServiceSettings } from '../server/settings';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
+import type { ServiceOverrides } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { failedTests, keepFailedJourney } from './failedJourney';
 import { installApp } from './installedApp';
@@ -65,7 +66,7 @@ export type Phone = WatchedPhone & {
 
 export type JourneyOptions = PhoneOptions & {
   /** Settings of the service laid over the journey's own. */
-  service?: Partial<ServiceSettings>;
+  service?: ServiceOverrides;
   /** Chromium's arguments besides the fake devices. */
   browserArgs?: string[];
 };
@@ -143,6 +144,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       devInspect: true,
       webRoot,
       log: (line) => serviceLog.push(line),
+      limits: RAISED_LIMITS,
       ...options.service,
     });
 

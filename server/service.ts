@@ -7,9 +7,9 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
 import { startWebRelay } from './live/webRelay';
 import { REALTIME_PATH, startRealtime } from './realtime/realtime';
@@ -21,7 +21,7 @@ import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
 import { originOf } from './origin';
-import { readSettings, type ServiceSettings } from './settings';
+import { readSettings, type ServiceOverrides } from './settings';
 import { topicIdOfRoom } from './store/meetings';
 import { openStore, type Store } from './store/store';
 
@@ -54,7 +54,7 @@ const loopbackOf = (host: string) => (['0.0.0.0', '::', ''].includes(host) ? '12
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
-export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
@@ -62,6 +62,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     host: settings.host,
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    limits: settings.limits,
     onFirstMedia: (streamName, port) => relay.firstMedia(streamName, port),
     log: settings.log,
   }).catch((error: unknown) => {
@@ -76,7 +77,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
     dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
     log: settings.log,
-    limits: settings.webRelayLimits,
+    limits: settings.limits,
   });
   const app = Fastify({
     logger: false,
@@ -88,12 +89,18 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   let listenOrigin = `http://${settings.host}:${settings.port}`;
   const nowSeconds = () => Math.floor(settings.now() / 1000);
   const realtime = startRealtime(app.server, {
-    memberIdByToken: (token) => memberByToken(ctx, token)?.user_id,
+    sessionOf: (token) => {
+      const session = store.sessions.find(token, nowSeconds());
+      return session && store.members.get(session.userId) ? session : undefined;
+    },
     roomExists: (roomId) => {
       const topicId = topicIdOfRoom(roomId);
       return topicId !== undefined && !!store.meetings.get(topicId);
     },
     listenOrigin: () => listenOrigin,
+    nowSeconds,
+    limits: settings.limits,
+    log: settings.log,
   });
   app.server.on('upgrade', (request, socket, head) => {
     if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
@@ -162,7 +169,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     realtime.close();
     await ingest.close();
     store.close();
-    throw error;
+    throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
   }
   const port = (app.server.address() as { port: number }).port;
   listenOrigin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:net';
 
 import { LiveStatus } from '../store/meetings';
-import { seesStreamMove, watchFlv, watchOnceLive as watchLive, type FlvViewer } from '../testing/flvViewer';
+import { seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from '../testing/testService';
 import { startWebPush, type WebPushClient, type WebPushOptions } from '../testing/webPushClient';
 import { RELAY_CLOSE } from './webRelay';
@@ -11,7 +11,7 @@ import { RELAY_CLOSE } from './webRelay';
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const UPCOMING = 2;
 const LATER = 3;
-const IDLE_MS = 1500;
+const IDLE_SECONDS = 1.5;
 
 jest.setTimeout(60_000);
 
@@ -22,7 +22,7 @@ let viewers: FlvViewer[];
 let keys: string[];
 
 beforeEach(async () => {
-  svc = await startTestService({ webRelayLimits: { idleMs: IDLE_MS } });
+  svc = await startTestService({ limits: { webPushIdleSeconds: IDLE_SECONDS } });
   host = (await svc.signIn(DEMO.host)).token;
   pushes = [];
   viewers = [];
@@ -57,14 +57,12 @@ async function watch(address: string) {
   return viewer;
 }
 
-const watchOnceLive = (address: string) => watchLive(address, watch);
-
 /** A broadcast under way through the relay, and a viewer of it. */
 async function broadcasting(options: WebPushOptions = {}) {
   const address = await grant();
   const push = webPush(address, options);
   await push.said('live');
-  const viewer = await watchOnceLive((await detail()).pull_stream);
+  const viewer = await watchOnceLive((await detail()).pull_stream, watch);
   await seesStreamMove(viewer, 500);
   return { address, push, viewer };
 }
@@ -100,7 +98,7 @@ describe('a browser host’s broadcast through the relay', () => {
 
     const again = webPush(address);
     await again.said('live');
-    await seesStreamMove(await watchOnceLive((await detail()).pull_stream));
+    await seesStreamMove(await watchOnceLive((await detail()).pull_stream, watch));
     expectNoKeyInLog();
   });
 
@@ -108,7 +106,7 @@ describe('a browser host’s broadcast through the relay', () => {
     const address = await grant();
     const push = webPush(address, { stopAfterMs: 2000 });
     await push.said('live');
-    const viewer = await watchOnceLive((await detail()).pull_stream);
+    const viewer = await watchOnceLive((await detail()).pull_stream, watch);
     expect(await push.closed).toEqual({
       code: RELAY_CLOSE.failed,
       reason: 'the browser sent nothing for too long',
@@ -125,7 +123,7 @@ describe('a browser host’s broadcast through the relay', () => {
       code: RELAY_CLOSE.refused,
       reason: 'a newer connection took over the push',
     });
-    const viewer = await watchOnceLive((await detail()).pull_stream);
+    const viewer = await watchOnceLive((await detail()).pull_stream, watch);
     await seesStreamMove(viewer);
     expect(viewer.bytes().includes(marker)).toBe(true);
   });

@@ -19,6 +19,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import type { ServiceLimits } from '../settings';
 import { INGEST_APP, type PublishVerdict } from './ingest';
 import { parsePushAddress, type PushTarget } from './pushAddress';
 import { publishRtmp, type RtmpPublish } from './rtmpPublish';
@@ -33,18 +34,8 @@ export const WEB_PUSH_PATH = '/live/push';
 
 export const RELAY_CLOSE = { refused: 4403, badRequest: 4400, failed: 1011, goingAway: 1001 } as const;
 
-export type RelayLimits = {
-  /** for the first message, after the connection opened */
-  helloMs: number;
-  /** for the first media at the ingest, after the grant was accepted */
-  liveMs: number;
-  /** between two messages, once relaying */
-  idleMs: number;
-};
-
-const LIMITS: RelayLimits = { helloMs: 5_000, liveMs: 15_000, idleMs: 10_000 };
-// a message of a recording cut every 100 ms is tens of kilobytes; a key frame a few hundred
-const MAX_MESSAGE = 4 * 1024 * 1024;
+// a message of a recording cut every 100 ms is tens of kilobytes, one with a key frame a few hundred
+const MAX_MESSAGE = 1024 * 1024;
 const MAX_HELLO = 2048;
 // media queued for ffmpeg beyond this came faster than real time, or ffmpeg is stuck
 const MAX_BACKLOG = 16 * 1024 * 1024;
@@ -59,8 +50,8 @@ export type WebRelayOptions = {
   authorize: (streamName: string, key: string) => PublishVerdict;
   /** Ends the stream's publish, whoever makes it. */
   dropPublish: (streamName: string, reason: string) => void;
+  limits: Pick<ServiceLimits, 'webPushHelloSeconds' | 'webPushStartSeconds' | 'webPushIdleSeconds'>;
   log: (line: string) => void;
-  limits?: Partial<RelayLimits>;
 };
 
 export type WebRelay = {
@@ -103,8 +94,7 @@ function readHello(data: RawData): Omit<Hello, 'target'> & { push: string } {
 const closeReason = (reason: string) => reason.slice(0, 120);
 
 export function startWebRelay(options: WebRelayOptions): WebRelay {
-  const limits = { ...LIMITS, ...options.limits };
-  const { log } = options;
+  const { log, limits } = options;
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   const sessions = new Set<Session>();
   // the session that publishes each stream now
@@ -149,11 +139,11 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
     };
     sessions.add(session);
 
-    const wait = (ms: number, reason: string, code: number = RELAY_CLOSE.failed) => {
+    const wait = (seconds: number, reason: string, code: number = RELAY_CLOSE.failed) => {
       clearTimeout(timer);
-      timer = setTimeout(() => session.end(code, reason), ms);
+      timer = setTimeout(() => session.end(code, reason), seconds * 1000);
     };
-    wait(limits.helloMs, 'no push address came', RELAY_CLOSE.badRequest);
+    wait(limits.webPushHelloSeconds, 'no push address came', RELAY_CLOSE.badRequest);
 
     /** The grant, when it is one the service gave for this request's host and it holds now. */
     function accept(data: RawData): Hello | undefined {
@@ -191,7 +181,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       options.dropPublish(streamName, 'the browser host connected again');
       log(`${what}: accepted, ${video} video`);
       socket.send(JSON.stringify({ type: 'accepted' }));
-      wait(limits.liveMs, 'no media reached the ingest in time');
+      wait(limits.webPushStartSeconds, 'no media reached the ingest in time');
 
       const started = transcodeWebm(video);
       transcoder = started;
@@ -208,7 +198,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
           RTMP_DEADLINE_MS,
         );
       } catch (error) {
-        return ingestEnded(target, `the ingest could not be reached: ${(error as Error).message}`);
+        return ingestEnded(target, `the ingest took no publish: ${(error as Error).message}`);
       }
       if (over) return publish.close();
       session.publish = publish;
@@ -239,7 +229,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
         return;
       }
       if (!isBinary) return session.end(RELAY_CLOSE.badRequest, 'only media may follow the push address');
-      if (live) wait(limits.idleMs, 'the browser sent nothing for too long');
+      if (live) wait(limits.webPushIdleSeconds, 'the browser sent nothing for too long');
       const input = transcoder?.input;
       if (!input || input.destroyed) return;
       input.write(data as Buffer);

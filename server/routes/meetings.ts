@@ -8,6 +8,7 @@ import { absolute } from '../origin';
 import { toLiveDetail, toMeetingItem } from '../records';
 import type { Member } from '../store/members';
 import { LiveStatus, roomIdOf, type LiveStatusValue, type MeetingRow } from '../store/meetings';
+import { SlidingWindow } from '../slidingWindow';
 import { livePlayPath } from './liveStreams';
 
 const BASE = '/v3-api/xcx-circle/phonebook/topic';
@@ -33,6 +34,7 @@ const topicIdOf = (fields: unknown) => positiveInt(fieldsOf(fields), 'topic_id',
 
 export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { meetings } = ctx.store;
+  const textsPerMember = new SlidingWindow<number>(ctx.settings.limits.chatTextsPerSecond, 1000);
 
   function meeting(topicId: number): MeetingRow {
     const row = meetings.get(topicId);
@@ -152,6 +154,8 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     if (row.live_status === LiveStatus.Banned) throw badInput('会议已被封禁');
     if (row.open_mute && !meetings.permissionOf(topicId, member.user_id))
       throw new ServiceError('会议室禁止发言', 4003);
+    if (!textsPerMember.take(member.user_id, ctx.settings.now()))
+      throw new ServiceError('发言太频繁，请稍后再发', 429);
     ctx.realtime.sendToRoom(roomIdOf(topicId), 'message_room', () => ({
       message: { type: 'text', content, sender: { nickname: member.nickname, user_id: member.user_id } },
     }));

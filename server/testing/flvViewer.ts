@@ -66,21 +66,18 @@ export async function waitUntil(what: string, test: () => boolean | Promise<bool
   }
 }
 
-/** A viewer once the stream is published: the address answers 404 until then. `watch` opens one. */
-export async function watchOnceLive(
-  address: string,
-  watch: (address: string) => Promise<FlvViewer> = watchFlv,
-) {
+/** A viewer once the stream is published: the address answers 404 until then. */
+export async function watchOnceLive(address: string, open = watchFlv): Promise<FlvViewer> {
   let viewer: FlvViewer | undefined;
   await waitUntil('the stream is live', async () => {
     viewer?.close();
-    viewer = await watch(address);
+    viewer = await open(address);
     return viewer.status === 200;
   });
   return viewer!;
 }
 
-/** Waits until the viewer has seen this much more of the stream than it had, audio and video. */
+/** Waits until the viewer has seen this much more of the stream than it had. */
 export async function seesStreamMove(viewer: FlvViewer, moreMs = 1500) {
   const from = viewer.tags();
   await waitUntil(`the stream moves ${moreMs} ms on`, () => {

@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import { wechatStandIn } from '@/native/wechat/wechatStandIn';
@@ -62,6 +63,28 @@ describe('the list', () => {
   });
 });
 
+describe('a later page', () => {
+  it('that fails is shown as a toast, with the cards kept', async () => {
+    signIn();
+    const cardsOf = (from: number) =>
+      Array.from({ length: 10 }, (_, index) => ({ topic_id: from + index, desc: `会议${from + index}` }));
+    recentMock
+      .mockResolvedValueOnce({ data: cardsOf(1), total: 20 })
+      .mockRejectedValueOnce(new Error('服务繁忙'));
+    renderHome();
+    await settle();
+    const cards = () => screen.queryAllByRole('button', { name: /^会议\d+$/ });
+    expect(cards()).toHaveLength(10);
+
+    act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await settle();
+    advance(100);
+    expect(recentMock).toHaveBeenLastCalledWith({ page: 2, page_size: 10 });
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(cards()).toHaveLength(10);
+  });
+});
+
 describe('the banner', () => {
   it.each([
     ['an in-app path opens that screen', '/history', '/history'],
@@ -79,6 +102,22 @@ describe('the banner', () => {
   });
 
   it.each([
+    ['/history', '/login'],
+    ['/live/5', '/login'],
+    ['/usercenter/settings', '/login'],
+    ['/policies/terms', '/policies/terms'],
+  ])(
+    'sends a signed-out member to the login sheet before %s opens, when that needs a member',
+    async (path, landing) => {
+      useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path }] });
+      const app = renderHome();
+      await settle();
+      fireEvent.press(screen.getByRole('imagebutton', { name: '横幅' }));
+      expect(app.getPathname()).toBe(landing);
+    },
+  );
+
+  it.each([
     ['an empty list', []],
     ['a first entry without a picture', [{ image: '', path: '/history' }]],
     ['no list at all', 'not a list'],
@@ -87,6 +126,27 @@ describe('the banner', () => {
     renderHome();
     await settle();
     expect(screen.queryByRole('imagebutton', { name: '横幅' })).toBeNull();
+  });
+});
+
+describe('a double tap', () => {
+  const screens = (app: ReturnType<typeof renderHome>) =>
+    app.getRouterState()?.routes.flatMap((root) => root.state?.routes.map((route) => route.name) ?? []);
+
+  it.each([
+    ['the history link', () => screen.getByRole('link', { name: '历史会议' })],
+    ['the banner', () => screen.getByRole('imagebutton', { name: '横幅' })],
+  ])('on %s opens one screen', async (_name, target) => {
+    signIn();
+    useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path: '/history' }] });
+    const app = renderHome();
+    await settle();
+    // the screen underneath is hidden from the accessibility tree as soon as the first one opens
+    const pressed = target();
+    fireEvent.press(pressed);
+    fireEvent.press(pressed);
+    await settle();
+    expect(screens(app)).toEqual(['(tabs)', 'history']);
   });
 });
 

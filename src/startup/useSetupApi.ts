@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { installApiSteps } from '@/service/http/apiSteps';
 
@@ -12,10 +12,14 @@ function dismissAllScreens() {
   if (router.canDismiss()) router.dismissAll();
 }
 
-/** Installs the app's request steps while the root lives, wired to the stores, sign-out and the router. */
+/**
+ * Installs the app's request steps while the root lives, wired to the stores, sign-out and the router.
+ * Installed before any effect of the screens runs: a root that starts again finds the state left
+ * READY and draws its screens at once, and their first requests must already go through the steps.
+ */
 export function useSetupApi() {
   const { logout } = useAppContext();
-  useEffect(
+  useLayoutEffect(
     () =>
       installApiSteps({
         getAppIdentity: () => appInfo,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput, type EmitterSubscription } from 'react-native';
+import { StyleSheet, TextInput, type EmitterSubscription } from 'react-native';
 import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-controller';
 
 import { LIVE_DEFAULTS, useLiveStore } from '@/room/stores/useLiveStore';
@@ -8,6 +8,7 @@ import { lightPalette } from '@/ui/theme/palettes';
 
 import { deferred, renderWithProviders, settle } from '../../../test/renderWithProviders';
 import { CommentInput } from './CommentInput';
+import { HEADER_LAYER } from '../header/LiveHeader';
 
 jest.mock('@/service/endpoints/liveService', () => ({ sendLiveTextMsg: jest.fn() }));
 const sendMock = jest.mocked(sendLiveTextMsg);
@@ -86,6 +87,15 @@ describe('the bar', () => {
     keyboard.show();
     expect(overlay()).toHaveStyle({ pointerEvents: 'box-none' });
     expect(screen.getByLabelText('评论')).toBeTruthy();
+  });
+
+  it('lies in front of the room\u2019s header while open, and behind it otherwise', () => {
+    renderInput();
+    const layer = () => StyleSheet.flatten(overlay().props.style).zIndex ?? 0;
+    expect(layer()).toBeLessThanOrEqual(HEADER_LAYER);
+    act(() => useLiveStore.getState().setShowInput(true));
+    keyboard.show();
+    expect(layer()).toBeGreaterThan(HEADER_LAYER);
   });
 
   it('stays away when a keyboard comes up for something else', () => {

@@ -5,6 +5,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
 
+import { HEADER_LAYER } from '../header/LiveHeader';
 import { InputBarDock } from './InputBarDock';
 import { useInput } from './useInput';
 
@@ -63,7 +64,8 @@ export function CommentInput() {
 // a browser honours "box-none" only from a style sheet, not from an inline style
 const styles = StyleSheet.create({
   overlay: StyleSheet.absoluteFill,
-  reachable: { pointerEvents: 'box-none' },
+  // in front of everything while open: a tap on the header's place closes it, and leaves nothing
+  reachable: { pointerEvents: 'box-none', zIndex: HEADER_LAYER + 1 },
   passThrough: { pointerEvents: 'none' },
   backdrop: { flex: 1 },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: spacing[3] },

@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
@@ -16,6 +18,8 @@ import { useLiveState } from '../stores/useLiveStore';
 import { usePushStore } from '../stores/usePushStore';
 
 export const HEADER_HEIGHT = 44;
+/** The header lies over the room's content; only the open comment input lies over it. */
+export const HEADER_LAYER = 2;
 
 function MeetingFacts() {
   const colors = useColors();
@@ -46,13 +50,14 @@ export function LiveHeader() {
 
   // the back button leaves as "离开" does, whatever lies below
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        latestLeave.current();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [latestLeave]),
+    useCallback(
+      () =>
+        addBackPressListener(() => {
+          latestLeave.current();
+          return true;
+        }),
+      [latestLeave],
+    ),
   );
 
   return (
@@ -86,7 +91,7 @@ export function LiveHeader() {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: HEADER_LAYER },
   bar: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',

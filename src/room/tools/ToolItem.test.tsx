@@ -97,6 +97,16 @@ describe('a press', () => {
     expect(tool.onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('does nothing when the system fails to ask, and shows why', async () => {
+    ask.mockRejectedValue(new Error('权限服务不可用'));
+    const tool = mirror({ requestPermissions: true });
+    renderWithProviders(<ToolItem tool={tool} />);
+    fireEvent.press(button());
+    await settle();
+    expect(tool.onPress).not.toHaveBeenCalled();
+    expect(screen.getByText('权限服务不可用')).toBeTruthy();
+  });
+
   it('does nothing when one of them is refused, and says which', async () => {
     ask.mockResolvedValue({ [CAMERA]: GRANTED, [RECORD_AUDIO]: DENIED });
     const tool = mirror({ requestPermissions: true });

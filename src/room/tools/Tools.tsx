@@ -1,6 +1,5 @@
 import {
   Animated,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { ModalWindow } from '@/ui/widgets/ModalWindow';
 import { useSlideUp } from '@/ui/widgets/useSlideUp';
 
 import { overVideo } from '../comments/overVideo';
@@ -51,14 +51,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_HEIGHT, 0] });
 
   return (
-    <Modal
-      transparent
-      visible={mounted}
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
+    <ModalWindow visible={mounted} open={visible} onRequestClose={onClose}>
       <Pressable
         testID="tools-backdrop"
         style={StyleSheet.absoluteFill}
@@ -80,7 +73,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
           <Section title="观众互动" tools={secondaryList} />
         </ScrollView>
       </Animated.View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

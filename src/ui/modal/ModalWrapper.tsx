@@ -9,19 +9,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Keyboard,
-  Modal as NativeModal,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
+import { ModalWindow } from '@/ui/widgets/ModalWindow';
 
 import { ModalClose } from './ModalClose';
 import { ModalContent } from './ModalContent';
@@ -80,11 +75,10 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
   // A layer has no window of its own: it takes the back button from the screen while it is up.
   useEffect(() => {
     if (useNative || !visible || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackPressListener(() => {
       onBack();
       return true;
     });
-    return () => subscription.remove();
   }, [useNative, visible, focused, onBack]);
 
   const parts = pickParts(children);
@@ -134,16 +128,9 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
 
   if (useNative) {
     return (
-      <NativeModal
-        visible={shown}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={onBack}
-      >
+      <ModalWindow visible={shown} open={visible} onRequestClose={onBack}>
         {body}
-      </NativeModal>
+      </ModalWindow>
     );
   }
   return (

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from '../theme/ThemeProvider';
 import { spacing } from '../theme/spacing';
 import { fontSize, fontWeight } from '../theme/typography';
+import { ModalWindow } from './ModalWindow';
 import { useSlideUp } from './useSlideUp';
 
 export type BottomActionOption = string | { text: string; disabled?: boolean; danger?: boolean };
@@ -46,14 +47,7 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
   const label = [styles.label, { color: colors.typography[300] }];
 
   return (
-    <Modal
-      transparent
-      visible={mounted}
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => answer(null)}
-    >
+    <ModalWindow visible={mounted} open={visible} onRequestClose={() => answer(null)}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable style={styles.fill} onPress={() => answer(null)} accessibilityRole="button" />
       </Animated.View>
@@ -90,7 +84,7 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
           </Pressable>
         </View>
       </Animated.View>
-    </Modal>
+    </ModalWindow>
   );
 }
 
