@@ -7,10 +7,10 @@
  * What the browser says: first a JSON text, {"push": <the granted push address>, "video": "h264" |
  * "vp8" | "vp9"}, then its WebM recording in binary messages, cut anywhere. What the relay says:
  * {"type": "accepted"} once the grant holds, {"type": "live"} once the first media reached the
- * ingest. It closes with REFUSED when the address is not one the service grants here or its grant
- * is not (or no longer) current, with BAD_REQUEST for anything else out of turn, and with 1011 when
- * the relay itself failed; only that one is worth another try with the same address. A browser that
- * goes away, or sends nothing for a while, ends the publish, as a phone's dropped connection does.
+ * ingest. It closes with 4403 when the address is not one the service grants here or its grant is
+ * not (or no longer) current, with 4400 for anything else out of turn, and with 1011 when the relay
+ * itself failed; only that one is worth another try with the same address. A browser that goes
+ * away, or sends nothing for a while, ends the publish, as a phone's dropped connection does.
  *
  * Nothing the browser sends reaches a command line: ffmpeg gets constant arguments and the media on
  * its standard input, and the key goes only into the RTMP publish, over loopback.
@@ -178,7 +178,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       // the same grant's older connection (a browser that lost its network) gives way to this one
       publishing.get(streamName)?.end(RELAY_CLOSE.refused, 'a newer connection took over the push');
       publishing.set(streamName, session);
-      options.dropPublish(streamName, 'the browser host connected again');
+      options.dropPublish(streamName, 'a browser took the push over');
       log(`${what}: accepted, ${video} video`);
       socket.send(JSON.stringify({ type: 'accepted' }));
       wait(limits.webPushStartSeconds, 'no media reached the ingest in time');

@@ -8,20 +8,12 @@
  * The frames are drawn on the ticks of a worker's timer: a page in the background (the host
  * looking at what they share) gets its own timers slowed to one a second, a worker's keep time.
  */
-import type { PreviewKind } from './webPusher';
-
-export type PushedSource = {
-  kind: PreviewKind | null;
-  /** the camera or the screen */
-  stream: MediaStream | null;
-  /** the still picture's address */
-  picture: string | null;
-  mirrored: boolean;
-};
+import { NO_PREVIEW, type Preview } from './webPusher';
 
 export type PushMedia = {
   stream: MediaStream;
-  show: (source: PushedSource) => void;
+  /** What to draw from now on: the source on show, mirrored as the viewers see it. */
+  show: (source: Preview) => void;
   /** The microphone's stream, or nothing for silence. */
   setMicrophone: (stream: MediaStream | null) => void;
   dispose: () => void;
@@ -76,7 +68,7 @@ export function createPushMedia(size: Size): PushMedia {
   const image = new Image();
   // a picture from another origin must not taint the canvas, or nothing could be recorded
   image.crossOrigin = 'anonymous';
-  let source: PushedSource = { kind: null, stream: null, picture: null, mirrored: false };
+  let source: Preview = NO_PREVIEW;
 
   const audio = new AudioContext();
   const sound = audio.createMediaStreamDestination();

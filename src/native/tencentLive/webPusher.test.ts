@@ -10,7 +10,7 @@ import {
 } from './V2TXLive';
 import type { BroadcastPlatform } from './webBroadcast';
 import { createWebPusher, type CaptureDevices, type Preview } from './webPusher';
-import type { PushedSource, Size } from './webPushMedia';
+import type { Size } from './webPushMedia';
 
 /** A track the test can end as the browser would. */
 class FakeTrack extends EventTarget {
@@ -67,7 +67,7 @@ const listeners: TencentLivePusherViewEvents = {
 };
 
 /** What the push sent: each source it was shown, each microphone it heard (by label), its size. */
-type Pushed = { size: Size; shown: PushedSource[]; heard: (string | null)[]; disposed: boolean };
+type Pushed = { size: Size; shown: Preview[]; heard: (string | null)[]; disposed: boolean };
 let pushed: Pushed[];
 let relay: ReturnType<typeof fakePlatform>;
 const RELAY = 'ws://127.0.0.1:8080/live/push';

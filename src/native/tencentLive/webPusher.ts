@@ -14,7 +14,7 @@ import {
 } from './V2TXLive';
 import type { TencentLivePusherViewEvents, TencentLivePusherViewHandle } from './TencentLivePusherView.types';
 import { chooseRecording, startBroadcast, type Broadcast, type BroadcastPlatform } from './webBroadcast';
-import type { PushedSource, PushMedia, Size } from './webPushMedia';
+import type { PushMedia, Size } from './webPushMedia';
 
 /** The parts of a browser's media devices the engine uses; either may be missing. */
 export type CaptureDevices = Partial<Pick<MediaDevices, 'getUserMedia' | 'getDisplayMedia'>>;
@@ -117,12 +117,12 @@ export function createWebPusher({
 
   const warn = (code: V2TXLiveCode, message: string) => listeners().onWarning?.({ code, message });
 
-  /** The source on show, whose picture both the view and the push take. */
-  const onShow = (): PushedSource => {
+  /** The source on show, as the push takes it: the picture both the view and the viewers see. */
+  const onShow = (): Preview => {
     const kind = order.at(-1) ?? null;
     const stream = kind === 'camera' || kind === 'screen' ? (running[kind]?.stream ?? null) : null;
     if (kind === 'placeholder') return { kind, stream: null, picture, mirrored: false };
-    if (!stream) return { kind: null, stream: null, picture: null, mirrored: false };
+    if (!stream) return NO_PREVIEW;
     // the screen and the still picture are never mirrored, for the host or for the viewers
     return { kind, stream, picture: null, mirrored: kind === 'camera' && encoderMirror };
   };
@@ -135,7 +135,7 @@ export function createWebPusher({
       source.kind === 'camera' &&
       (renderMirror === V2TXLiveMirrorType.V2TXLiveMirrorTypeEnable ||
         (renderMirror === V2TXLiveMirrorType.V2TXLiveMirrorTypeAuto && front));
-    showPreview(source.kind ? { ...source, mirrored } : NO_PREVIEW);
+    showPreview({ ...source, mirrored });
   };
 
   const heard = () => media?.setMicrophone(running.microphone?.stream ?? null);
@@ -196,19 +196,16 @@ export function createWebPusher({
     else shown(capture, true);
   };
 
-  /** What the camera is asked for: the push's size, as an ideal the device may not meet. */
-  const cameraConstraints = () => ({
-    video: {
-      width: { ideal: size.width },
-      height: { ideal: size.height },
-      facingMode: front ? 'user' : 'environment',
-    },
-    audio: false,
-  });
+  /** The push's size, as an ideal that a camera or a screen may not meet. */
+  const idealSize = () => ({ width: { ideal: size.width }, height: { ideal: size.height } });
 
   const camera = () => {
     const getUserMedia = devices?.getUserMedia?.bind(devices);
-    return start('camera', getUserMedia && (() => getUserMedia(cameraConstraints())));
+    const constraints = {
+      video: { ...idealSize(), facingMode: front ? 'user' : 'environment' },
+      audio: false,
+    };
+    return start('camera', getUserMedia && (() => getUserMedia(constraints)));
   };
 
   return {
@@ -261,8 +258,7 @@ export function createWebPusher({
     },
     async startScreenCapture() {
       const getDisplayMedia = devices?.getDisplayMedia?.bind(devices);
-      const video = { width: { ideal: size.width }, height: { ideal: size.height } };
-      await start('screen', getDisplayMedia && (() => getDisplayMedia({ video, audio: false })));
+      await start('screen', getDisplayMedia && (() => getDisplayMedia({ video: idealSize(), audio: false })));
     },
     async stopScreenCapture() {
       stop('screen');
