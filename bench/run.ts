@@ -32,7 +32,7 @@ function measure(script: string): Promise<Figures> {
   });
 }
 
-const SCRIPTS = ['firstLoad.ts', 'chatFlood.ts', 'fanout.ts', 'live.ts', 'hostile.ts'];
+const SCRIPTS = ['firstLoad.ts', 'chatFlood.ts', 'fanout.ts', 'live.ts', 'webPush.ts', 'hostile.ts'];
 
 function table(results: Figures) {
   const rows: string[] = [];

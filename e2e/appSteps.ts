@@ -102,3 +102,20 @@ export const effectiveOpacity = (locator: Locator) =>
       opacity *= Number(getComputedStyle(at).opacity);
     return opacity;
   });
+
+/** Opens a meeting of the home list by its title, and waits for its room. */
+export async function enterMeeting(page: Page, title: string) {
+  await page.getByRole('button', { name: title }).click();
+  await page.waitForURL(/\/live\/\d+$/);
+  await page.getByText(/^\d+人在线$/).waitFor();
+}
+
+/** Opens the room's tool panel and presses one of its tools; the panel stays open. */
+export async function pressTool(page: Page, label: string) {
+  await page.getByRole('button', { name: '会议工具' }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Closes the tool panel with a tap on the room above it. */
+export const closeToolPanel = (page: Page) =>
+  page.getByTestId('tools-backdrop').click({ position: { x: 195, y: 100 } });

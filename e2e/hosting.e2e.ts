@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { effectiveOpacity, signInFromStart } from './appSteps';
+import { closeToolPanel, effectiveOpacity, enterMeeting, pressTool, signInFromStart } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
 import { LIST_PATH } from './servicePaths';
 
@@ -37,20 +37,6 @@ async function blackAtBottomEdge(page: Page): Promise<number> {
   );
 }
 
-async function enterMeeting(page: Page) {
-  await page.getByRole('button', { name: MEETING }).click();
-  await page.waitForURL(/\/live\/\d+$/);
-  await page.getByText(/^\d+人在线$/).waitFor();
-}
-
-/** Opens the tool panel, presses one of its tools, and closes the panel with the back button. */
-async function useTool(page: Page, label: string) {
-  await page.getByRole('button', { name: '会议工具' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-const closePanel = (page: Page) => page.getByTestId('tools-backdrop').click({ position: { x: 195, y: 100 } });
-
 describe('a host and a viewer in one meeting', () => {
   let journey: Journey;
   let host: Page;
@@ -69,7 +55,7 @@ describe('a host and a viewer in one meeting', () => {
   afterAll(() => journey?.close());
 
   it('shows the host the camera and the tip, and the viewer the wait', async () => {
-    await enterMeeting(host);
+    await enterMeeting(host, MEETING);
     await host.getByText('开始时间已到，请及时开始').waitFor();
     await host.getByRole('button', { name: '开始会议' }).waitFor();
     await host.waitForFunction(() => {
@@ -78,7 +64,7 @@ describe('a host and a viewer in one meeting', () => {
     });
     await expectAccessible(host, 'the push view of a host who may start');
 
-    await enterMeeting(viewer);
+    await enterMeeting(viewer, MEETING);
     await viewer.getByText('等待中...').waitFor();
   });
 
@@ -90,14 +76,14 @@ describe('a host and a viewer in one meeting', () => {
   });
 
   it('turns the microphone off and the video into the placeholder, which fills the view', async () => {
-    await useTool(host, '静音');
+    await pressTool(host, '静音');
     await host.getByRole('button', { name: '解除静音', exact: true }).waitFor();
     await host.getByText('麦克风已关闭').waitFor();
     await expectAccessible(host, 'the tool panel of a host on air');
 
     await host.getByRole('button', { name: '停止视频', exact: true }).click();
     await host.getByRole('button', { name: '视频', exact: true }).waitFor();
-    await closePanel(host);
+    await closeToolPanel(host);
     await host
       .locator('img[data-source="placeholder"]')
       .evaluate((picture: HTMLImageElement) => picture.decode());
@@ -107,14 +93,14 @@ describe('a host and a viewer in one meeting', () => {
   });
 
   it('bans the chat, which the viewer\u2019s button then tells', async () => {
-    await useTool(host, '禁言');
+    await pressTool(host, '禁言');
     await host.getByText('禁言已开启').waitFor();
     await viewer.getByText('会议室禁止发言').waitFor();
-    await closePanel(host);
+    await closeToolPanel(host);
   });
 
   it('cleans the screen, and the tool button brings the overlays back', async () => {
-    await useTool(host, '清屏');
+    await pressTool(host, '清屏');
     await host.getByRole('button', { name: '退出清屏' }).waitFor();
     await expect(effectiveOpacity(host.getByText('离开', { exact: true }))).resolves.toBe(0);
     await expect(effectiveOpacity(host.getByText('聊一聊～'))).resolves.toBe(0);
@@ -142,7 +128,7 @@ describe('a host and a viewer in one meeting', () => {
   });
 
   it('starts again, then ends the meeting for everyone', async () => {
-    await enterMeeting(host);
+    await enterMeeting(host, MEETING);
     await host.getByRole('button', { name: '开始会议' }).click();
     await viewer.getByText('讲师离开中...').waitFor({ state: 'detached' });
 

@@ -11,7 +11,8 @@ import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
-import { startRealtime } from './realtime/realtime';
+import { startWebRelay } from './live/webRelay';
+import { REALTIME_PATH, startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
 import { meetingRoutes } from './routes/meetings';
 import { signInRoutes } from './routes/signIn';
@@ -19,6 +20,7 @@ import { standInRoutes } from './routes/standIns';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
+import { originOf } from './origin';
 import { readSettings, type ServiceOverrides } from './settings';
 import { topicIdOfRoom } from './store/meetings';
 import { openStore, type Store } from './store/store';
@@ -46,6 +48,9 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/** Where this process reaches a port it listens on at `host`. */
+const loopbackOf = (host: string) => (['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host);
+
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
@@ -58,12 +63,22 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
     limits: settings.limits,
+    onFirstMedia: (streamName, port) => relay.firstMedia(streamName, port),
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
     throw error;
   });
 
+  // in the turn the ingest started in, so that no publish reaches it before the relay exists
+  const relay = startWebRelay({
+    ingest: { host: loopbackOf(settings.host), port: ingest.port },
+    grantedHost: (request) => new URL(originOf(request.headers, false, listenOrigin)).hostname,
+    authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
+    log: settings.log,
+    limits: settings.limits,
+  });
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -86,6 +101,10 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     nowSeconds,
     limits: settings.limits,
     log: settings.log,
+  });
+  app.server.on('upgrade', (request, socket, head) => {
+    if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
+    socket.destroy();
   });
   const ctx: ServiceContext = {
     settings,
@@ -146,6 +165,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    await relay.close();
     realtime.close();
     await ingest.close();
     store.close();
@@ -161,6 +181,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     store,
     requests,
     async close() {
+      await relay.close();
       realtime.close();
       await ingest.close();
       await app.close();

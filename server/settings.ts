@@ -60,6 +60,12 @@ const LIMITS = {
   codeLockMinutes: ['SMS_LOCK_MINUTES', 30],
   /** Chat texts one member may send in a second. */
   chatTextsPerSecond: ['CHAT_TEXTS_PER_SECOND', 5],
+  /** A browser's push connection that has named no push address by then is closed. */
+  webPushHelloSeconds: ['WEB_PUSH_HELLO_SECONDS', 5],
+  /** From an accepted push address to its first media at the ingest. */
+  webPushStartSeconds: ['WEB_PUSH_START_SECONDS', 15],
+  /** A browser's push that sends nothing for this long is gone, as a phone that lost its network. */
+  webPushIdleSeconds: ['WEB_PUSH_IDLE_SECONDS', 10],
 } as const satisfies Record<string, readonly [string, number]>;
 
 export type ServiceLimits = Record<keyof typeof LIMITS, number>;

@@ -35,6 +35,8 @@ export type IngestOptions = {
     ServiceLimits,
     'rtmpConnectionsPerAddress' | 'rtmpHandshakeSeconds' | 'rtmpPublishSeconds' | 'rtmpIdleSeconds'
   >;
+  /** Once per accepted publish, at its first audio or video: the publisher is known by its port. */
+  onFirstMedia?: (streamName: string, publisherPort: number | undefined) => void;
   log: (line: string) => void;
 };
 
@@ -53,7 +55,16 @@ const MAX_VIEWER_BACKLOG = 8 * 1024 * 1024;
 // a connection told why it is refused has this long to close before it is cut off
 const CLOSING_MS = 1000;
 
-type Publisher = { broadcast: BroadcastServer; stop: (reason: string) => void };
+type Publisher = {
+  broadcast: BroadcastServer;
+  stop: (reason: string) => void;
+  streamName: string;
+  /** No audio or video has come yet. */
+  awaitingMedia: boolean;
+};
+
+const AUDIO = 8;
+const VIDEO = 9;
 
 type Client = {
   socket: Socket;
@@ -164,7 +175,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} ended (${reason})`);
       client.socket.destroy();
     };
-    client.publisher = { broadcast, stop };
+    client.publisher = { broadcast, stop, streamName, awaitingMedia: true };
     publishers.set(streamName, client.publisher);
     client.socket.once('close', () => stop('the publisher left'));
     log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} accepted`);
@@ -186,10 +197,15 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
           if (socket.writable) socket.write(bytes);
         },
         publish: (request) => gate(client, request),
-        media: (type, timestamp, payload) =>
-          client.publisher?.broadcast.broadcastMessage(
-            Flv.parserTag(type, timestamp, payload.length, payload),
-          ),
+        media: (type, timestamp, payload) => {
+          const { publisher } = client;
+          if (!publisher) return;
+          publisher.broadcast.broadcastMessage(Flv.parserTag(type, timestamp, payload.length, payload));
+          if (publisher.awaitingMedia && (type === AUDIO || type === VIDEO)) {
+            publisher.awaitingMedia = false;
+            options.onFirstMedia?.(publisher.streamName, socket.remotePort);
+          }
+        },
       }),
     };
     clients.add(client);

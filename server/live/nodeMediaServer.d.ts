@@ -50,8 +50,33 @@ declare module 'node-media-server/src/protocol/flv.js' {
   class Flv {
     /** An RTMP audio (8), video (9) or script (18) message as the packet a broadcast sends on. */
     static parserTag(type: number, time: number, size: number, data: Buffer): AVPacket;
+    /** Called for each complete tag of parsed bytes; its data is only valid during the call. */
+    onPacketCallback: (packet: AVPacket) => void;
+    /** Parses the next bytes of an FLV stream (header first); an error text when they are not FLV. */
+    parserData(buffer: Buffer): string | null;
   }
   export = Flv;
+}
+
+declare module 'node-media-server/src/protocol/rtmp_client.js' {
+  import type { Socket } from 'node:net';
+  import type AVPacket from 'node-media-server/src/core/avpacket.js';
+
+  /** The package's publisher and player of RTMP, as the web relay publishes with it. */
+  class RtmpClient {
+    socket: Socket | null;
+    connected: boolean;
+    onCloseCallback: (hadError: boolean) => void;
+    onErrorCallback: (error: Error) => void;
+    /** Connects and completes the handshake; the URL names the app and a stream. */
+    connect(url: string): Promise<void>;
+    sendConnect(): Promise<unknown>;
+    sendCreateStream(): Promise<number>;
+    sendPublish(streamName: string, type?: string): Promise<unknown>;
+    sendPacket(packet: AVPacket): void;
+    disconnect(): void;
+  }
+  export = RtmpClient;
 }
 
 declare module 'node-media-server/src/protocol/amf.js' {

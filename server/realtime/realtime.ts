@@ -17,6 +17,8 @@ import type { ServiceLimits } from '../settings';
 import { failureFrame, parseFrame, successFrame, type IncomingFrame } from './frames';
 
 export const NAMESPACE = '/hf-socket/socket';
+/** Where Socket.IO's own requests and upgrades come. */
+export const REALTIME_PATH = '/socket.io/';
 const APP_KEY = 'langqi';
 const JOIN = 'message_join_room';
 const LEAVE = 'message_leave_room';
@@ -63,8 +65,14 @@ export type Realtime = {
 
 export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realtime {
   const authMs = deps.limits.channelAuthSeconds * 1000;
-  // a connection that never reaches the namespace is held no longer than one that never authenticates
-  const io = new Server(httpServer, { serveClient: false, connectTimeout: authMs });
+  // a connection that never reaches the namespace is held no longer than one that never authenticates;
+  // the service closes at once every upgrade that neither the channel nor the web relay takes
+  const io = new Server(httpServer, {
+    serveClient: false,
+    path: REALTIME_PATH,
+    destroyUpgrade: false,
+    connectTimeout: authMs,
+  });
   const channel = io.of(NAMESPACE);
   const floods = budgetedLog(deps.log);
   // nothing is served on the default namespace

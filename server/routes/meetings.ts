@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requestOrigin, requireMember, type ServiceContext } from '../context';
 import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envelope';
 import { binaryFlag, characterCount, fieldsOf, positiveInt, record, text } from '../input';
-import { INGEST_APP } from '../live/ingest';
+import { pushAddress } from '../live/pushAddress';
 import { absolute } from '../origin';
 import { toLiveDetail, toMeetingItem } from '../records';
 import type { Member } from '../store/members';
@@ -111,7 +111,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     ctx.ingest.drop(streamName, 'a new key was granted');
     runCommand(member, row, 'open', livePlayPath(streamName));
     const host = new URL(requestOrigin(ctx, request)).hostname;
-    return ok({ push_stream: `rtmp://${host}:${ctx.ingest.port}/${INGEST_APP}/${streamName}?key=${key}` });
+    return ok({ push_stream: pushAddress({ host, port: ctx.ingest.port, streamName, key }) });
   });
 
   app.put(`${BASE}/paused-live`, async (request) => {

@@ -1,17 +1,21 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { BASE_API_URL } from '@/service/env';
+
 import type {
   TencentLivePusherViewEvents,
   TencentLivePusherViewHandle,
   TencentLivePusherViewProps,
 } from './TencentLivePusherView.types';
 import { viewFill } from './viewFill';
+import { browserPlatform, relayAddress } from './webBroadcast';
 import { createWebPusher, NO_PREVIEW, type Preview, type WebPusher } from './webPusher';
+import { createPushMedia } from './webPushMedia';
 
 const NOT_MOUNTED = '推流组件未渲染';
 
-/** A browser previews the camera, the screen or the still picture; it pushes nothing (see webPusher). */
+/** A browser previews the camera, the screen or the still picture, and pushes it through the service (see webPusher). */
 export function TencentLivePusherView({
   ref,
   style,
@@ -33,6 +37,11 @@ export function TencentLivePusherView({
       devices: typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined,
       listeners: () => latest.current,
       showPreview: setPreview,
+      push: {
+        relayUrl: relayAddress(BASE_API_URL),
+        platform: browserPlatform(),
+        createMedia: createPushMedia,
+      },
     });
     pusher.current = created;
     return () => {
