@@ -5,13 +5,18 @@ const prettier = require('eslint-config-prettier');
 const FEATURES = ['startup', 'account', 'home', 'room', 'usercenter', 'wechat', 'realtime'];
 const feature = (name) => `./src/${name}`;
 // startup is both the home of the app-wide stores and the top of the app: its upper pieces (launch
-// routing and the root layout) may use the features, its lower pieces (everything else) may not
+// routing, the root layout, and the test of every screen's controls, which renders the whole app as
+// the root does) may use the features, its lower pieces (everything else) may not
 const STARTUP_UPPER = [
   './src/startup/launch',
   './src/startup/RootLayout.tsx',
   './src/startup/RootLayout.test.tsx',
+  './src/startup/screenControls.test.tsx',
 ];
-const STARTUP_LOWER = ['./src/startup/!(launch)/**', './src/startup/!(RootLayout|RootLayout.test).{ts,tsx}'];
+const STARTUP_LOWER = [
+  './src/startup/!(launch)/**',
+  './src/startup/!(RootLayout|RootLayout.test|screenControls.test).{ts,tsx}',
+];
 const OTHER_FEATURES = FEATURES.filter((name) => name !== 'startup').map(feature);
 
 module.exports = defineConfig([

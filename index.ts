@@ -1,8 +1,9 @@
-// The app's entry: expo-router's own, after the first address of a web page is settled; the
-// requests a start needs go out while the first screen is being drawn.
-// `@expo/metro-runtime` stays first, as fast refresh on the web needs.
+// The app's entry: expo-router's own, after the first address of a web page is settled and the
+// browser's history is tied to the back button; the requests a start needs go out while the first
+// screen is being drawn. `@expo/metro-runtime` stays first, as fast refresh on the web needs.
 import '@expo/metro-runtime';
 import './src/startup/launch/applyColdLoadLink';
+import './src/startup/shell/browserNavigation';
 import 'expo-router/entry';
 
 import { askAtStart } from './src/startup/launch/askAtStart';

@@ -22,6 +22,7 @@ import { startService, type RunningService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { signInOverHttp } from '../server/serviceClient';
 import { within } from './fanout';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const MEETING_TITLE = '周三晨间分享会';
 const FLOOD = 5000;
@@ -364,6 +365,7 @@ async function onOwnPhone<T>(
     smsCode: E2E_SMS_CODE,
     devInspect: true,
     webRoot: DIST_DIR,
+    limits: RAISED_LIMITS,
     log: () => {},
   });
   try {

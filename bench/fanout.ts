@@ -10,6 +10,7 @@ import { io } from 'socket.io-client';
 
 import type { RunningService } from '../server/service';
 import { callService, signInOverHttp, type SignedInMember } from '../server/serviceClient';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const CLIENTS = 200;
 const WORKERS = 4;
@@ -186,6 +187,7 @@ export async function measureFanout(): Promise<FanoutRecord> {
     dbPath: ':memory:',
     port: 0,
     smsCode: SMS_CODE,
+    limits: RAISED_LIMITS,
     log: () => {},
   });
   const threads: ReturnType<typeof startClients>[] = [];

@@ -19,6 +19,7 @@ import { startService, type RunningService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { bin, root, run } from '../scripts/lib/run.mjs';
 import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -69,6 +70,7 @@ async function serve(webRoot: string): Promise<RunningService> {
     rtmpPort: 0,
     smsCode: E2E_SMS_CODE,
     webRoot,
+    limits: RAISED_LIMITS,
     log: () => {},
   });
 }

@@ -11,6 +11,7 @@ import { DEMO_PHONES, DIST_DIR, E2E_SMS_CODE } from '../e2e/harness';
 import { startDemoPush } from '../server/live/demoPush';
 import { startService } from '../server/service';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const MEETING = 2;
 const WATCH_MS = 30_000;
@@ -22,6 +23,7 @@ async function main() {
     port: 0,
     smsCode: E2E_SMS_CODE,
     webRoot: DIST_DIR,
+    limits: RAISED_LIMITS,
     log: () => undefined,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -32,7 +32,15 @@ function measure(script: string): Promise<Figures> {
   });
 }
 
-const SCRIPTS = ['firstLoad.ts', 'chatFlood.ts', 'fanout.ts', 'live.ts', 'androidBundle.ts'];
+const SCRIPTS = [
+  'firstLoad.ts',
+  'chatFlood.ts',
+  'fanout.ts',
+  'live.ts',
+  'webPush.ts',
+  'hostile.ts',
+  'androidBundle.ts',
+];
 
 function table(results: Figures) {
   const rows: string[] = [];

@@ -1,5 +1,5 @@
 // Steps that many journeys share. They say what a member sees, so they change with the app.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { E2E_SMS_CODE } from './harness';
 
@@ -40,8 +40,8 @@ export async function openApp(page: Page, address: string, path = '/') {
   await passLaunch(page);
 }
 
-/** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
-export async function signInThroughSheet(page: Page, phone: string) {
+/** The login sheet's fields as a new member fills them in: number, then the captcha-guarded code. */
+export async function fillLoginSheet(page: Page, phone: string) {
   await page.getByText(LOGIN_BUTTON).waitFor();
   // clicked and typed into as a person would, so that a field that loses its focus shows
   await page.getByLabel('手机号').click();
@@ -50,6 +50,11 @@ export async function signInThroughSheet(page: Page, phone: string) {
   await page.getByText(/^\d+s重新获取$/).waitFor();
   await page.getByLabel('验证码').click();
   await page.keyboard.type(E2E_SMS_CODE);
+}
+
+/** The login sheet as a new member fills it in: number, captcha-guarded code, tick, sign in. */
+export async function signInThroughSheet(page: Page, phone: string) {
+  await fillLoginSheet(page, phone);
   await page.getByRole('checkbox').click();
   await page.getByText(LOGIN_BUTTON).click();
   await page.getByText('登录成功').waitFor();
@@ -76,3 +81,41 @@ export const storedSession = (page: Page) =>
     const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? '{}').state ?? {};
     return { auth: read('LOGIN_AUTH').auth, user: read('LOGIN_USER').user };
   });
+
+/** Gives a fresh phone the session another one holds, as a member who reopens the app would have it. */
+export async function copySession(from: Page, to: BrowserContext) {
+  const items = await from.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  await to.addInitScript((stored: Record<string, string>) => {
+    // the first page only: what the app stores afterwards is its own
+    if (sessionStorage.getItem('copied-session')) return;
+    sessionStorage.setItem('copied-session', '1');
+    // no for…of: the journeys' compiler would turn it into a helper the page lacks
+    Object.keys(stored).forEach((key) => localStorage.setItem(key, stored[key]));
+  }, items);
+}
+
+/** How opaque an element is drawn, all its ancestors' opacity included. */
+export const effectiveOpacity = (locator: Locator) =>
+  locator.first().evaluate((node) => {
+    let opacity = 1;
+    for (let at: Element | null = node; at; at = at.parentElement)
+      opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  });
+
+/** Opens a meeting of the home list by its title, and waits for its room. */
+export async function enterMeeting(page: Page, title: string) {
+  await page.getByRole('button', { name: title }).click();
+  await page.waitForURL(/\/live\/\d+$/);
+  await page.getByText(/^\d+人在线$/).waitFor();
+}
+
+/** Opens the room's tool panel and presses one of its tools; the panel stays open. */
+export async function pressTool(page: Page, label: string) {
+  await page.getByRole('button', { name: '会议工具' }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Closes the tool panel with a tap on the room above it. */
+export const closeToolPanel = (page: Page) =>
+  page.getByTestId('tools-backdrop').click({ position: { x: 195, y: 100 } });

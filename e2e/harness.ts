@@ -2,9 +2,9 @@
  * Browser journeys: the local service in-process on a free port, with a fresh database and a copy
  * of the web build in a temporary folder, and Debian's Chromium driven by playwright-core on
  * phone-sized pages. Every page's console lines and errors are kept, so a journey can assert that
- * nothing went wrong; and whatever the journey asserts, closing it fails when an issued token
- * reached a console line, a page error or the service's log, or when the error view showed on a
- * phone that did not expect it.
+ * nothing went wrong; and whatever the journey asserts, closing it fails when an issued token or
+ * push key reached a console line, a page error or the service's log, or when the error view
+ * showed on a phone that did not expect it.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startService, type RunningService } from '../server/service';
 import { callService, signInOverHttp } from '../server/serviceClient';
-import type { ServiceSettings } from '../server/settings';
+import { RAISED_LIMITS } from '../server/testing/raisedLimits';
+import type { ServiceOverrides } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { failedTests, keepFailedJourney } from './failedJourney';
 import { installApp } from './installedApp';
@@ -21,6 +22,7 @@ import {
   journeyProblems,
   pagesShowingErrorView,
   watchErrorView,
+  watchPushGrants,
   watchSignIns,
   type IssuedTokens,
   type WatchedPhone,
@@ -64,7 +66,9 @@ export type Phone = WatchedPhone & {
 
 export type JourneyOptions = PhoneOptions & {
   /** Settings of the service laid over the journey's own. */
-  service?: Partial<ServiceSettings>;
+  service?: ServiceOverrides;
+  /** Chromium's arguments besides the fake devices. */
+  browserArgs?: string[];
 };
 
 export type Journey = {
@@ -111,6 +115,7 @@ async function openPhone(
   };
   await watchErrorView(context, phone);
   watchSignIns(context, issued);
+  watchPushGrants(context, issued);
   if (options.installed) await installApp(context, address, options.appFiles ?? webRoot);
   const page = await context.newPage();
   page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -139,6 +144,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       devInspect: true,
       webRoot,
       log: (line) => serviceLog.push(line),
+      limits: RAISED_LIMITS,
       ...options.service,
     });
 
@@ -199,7 +205,10 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   }
 
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
+    });
     const newPhone = async (phoneOptions: PhoneOptions = {}) => {
       const name = `phone ${phones.length + 1}`;
       const phone = await openPhone(browser!, address, webRoot, name, issued, phoneOptions);

@@ -128,16 +128,22 @@ describe('the app against a hostile service', () => {
       await page.getByRole('tab', { name: '会议' }).click();
     });
 
-    it.each(ANSWERS)('judges the stored version up to date on %s', async (_what, index) => {
-      await hostile(true, index);
-      const answered = answeredAt(page, CONTEXT_PATH);
-      await page.getByText('检查更新', { exact: true }).filter({ visible: true }).click();
-      await answered;
-      await page.getByText(UP_TO_DATE).waitFor();
-      await hostile(false);
-      await page.getByText(UP_TO_DATE).waitFor({ state: 'detached' });
-      stillWell();
-    });
+    it.each(ANSWERS)(
+      'tells a refusal as one, and judges a readable answer, on %s',
+      async (_what, index, answer) => {
+        await hostile(true, index);
+        const answered = answeredAt(page, CONTEXT_PATH);
+        await page.getByText('检查更新', { exact: true }).filter({ visible: true }).click();
+        await answered;
+        const toast = page.getByTestId('toast');
+        await toast.waitFor();
+        // a check whose reload was refused judges nothing
+        expect(await page.getByText(UP_TO_DATE).count()).toBe(isRefusal(answer) ? 0 : 1);
+        await hostile(false);
+        await toast.waitFor({ state: 'detached' });
+        stillWell();
+      },
+    );
   });
 
   describe('in the room', () => {

@@ -1,10 +1,10 @@
 /*
- * What every journey checks besides its own steps: no session token the service issued reaches a
- * console line, a page error or the service's log, and the error view shows only on a phone whose
+ * What every journey checks besides its own steps: no session token or push key the service issued
+ * reaches a console line, a page error or the service's log, and the error view shows only on a phone whose
  * journey makes it show on purpose.
  */
 import type { BrowserContext } from 'playwright-core';
-import { SIGN_IN_PATH } from './servicePaths';
+import { OPEN_LIVE_PATH, SIGN_IN_PATH } from './servicePaths';
 
 /** The title of the error view; the ErrorBoundary shows the same view. */
 export const ERROR_VIEW_TEXT = '哎呀，出了点问题。';
@@ -47,21 +47,45 @@ export async function watchErrorView(context: BrowserContext, phone: WatchedPhon
   await context.addInitScript(observeErrorView, { text: ERROR_VIEW_TEXT, binding: BINDING });
 }
 
-/** Keeps the token of every sign-in answer the context's pages receive. */
-export function watchSignIns(context: BrowserContext, issued: IssuedTokens) {
+/** Keeps the secret that `secretOf` finds in every answer to a POST of `path` the context's pages receive. */
+function watchAnswers(
+  context: BrowserContext,
+  issued: IssuedTokens,
+  matches: (path: string) => boolean,
+  secretOf: (data: Record<string, unknown>) => unknown,
+) {
   context.on('response', (response) => {
-    if (response.request().method() !== 'POST' || new URL(response.url()).pathname !== SIGN_IN_PATH) return;
+    if (response.request().method() !== 'POST' || !matches(new URL(response.url()).pathname)) return;
     const reading = response
       .json()
-      .then((body: { data?: { token?: unknown } } | null) => {
-        const token = body?.data?.token;
-        if (typeof token === 'string' && token) issued.tokens.add(token);
+      .then((body: { data?: Record<string, unknown> } | null) => {
+        const secret = body?.data && secretOf(body.data);
+        if (typeof secret === 'string' && secret) issued.tokens.add(secret);
       })
       .catch(() => {})
       .finally(() => issued.reading.delete(reading));
     issued.reading.add(reading);
   });
 }
+
+/** Keeps the token of every sign-in answer the context's pages receive. */
+export const watchSignIns = (context: BrowserContext, issued: IssuedTokens) =>
+  watchAnswers(
+    context,
+    issued,
+    (path) => path === SIGN_IN_PATH,
+    (data) => data.token,
+  );
+
+/** Keeps the key of every push address granted to the context's pages: no log may show it either. */
+export const watchPushGrants = (context: BrowserContext, issued: IssuedTokens) =>
+  watchAnswers(
+    context,
+    issued,
+    (path) => path.startsWith(OPEN_LIVE_PATH),
+    (data) =>
+      typeof data.push_stream === 'string' ? /[?&]key=([^&]+)/.exec(data.push_stream)?.[1] : undefined,
+  );
 
 /** The addresses of the context's pages that show the error view now. */
 export async function pagesShowingErrorView(context: BrowserContext): Promise<string[]> {

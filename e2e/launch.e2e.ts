@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { LOGIN_BUTTON, waitForHome } from './appSteps';
 import { startJourney, type Journey } from './harness';
 
@@ -15,15 +16,21 @@ describe('privacy agreement and launch links', () => {
     const { page, pageErrors } = journey.phone;
     await page.goto(journey.url('/'));
     await page.getByText(WELCOME).waitFor();
+    await expectAccessible(page, 'the privacy agreement');
 
     await page.getByText('不同意', { exact: true }).click();
     await page.getByText(REMINDER).waitFor();
+    await expectAccessible(page, 'the agreement reminder');
     await page.getByText('同意', { exact: true }).last().click();
 
     // home, where a signed-out member is asked to sign in at once
     await page.getByText(LOGIN_BUTTON).waitFor();
     await expect(page.getByText('最近会议计划').count()).resolves.toBe(1);
+    await expectAccessible(page, 'the empty login sheet over the signed-out home tab');
     await page.getByText(WELCOME).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
+    await expectAccessible(page, 'the home tab of a signed-out member');
 
     await page.reload();
     await page.getByText(LOGIN_BUTTON).waitFor();

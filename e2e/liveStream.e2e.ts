@@ -1,15 +1,25 @@
 /*
- * A real broadcast watched in the browser: the host starts an upcoming meeting with "开始会议"
- * (a browser's pusher publishes nothing), a scripted push stands in for the host's phone (the code
- * of `npm run demo-push`), and the viewer's player plays the meeting's HTTP-FLV stream, sees the
- * push die and restarts, and plays again when it comes back.
+ * A real broadcast watched in the browser: the host's phone starts an upcoming meeting and
+ * publishes nothing yet, then a scripted push stands in for it (the code of `npm run demo-push`),
+ * and the viewer's player plays the meeting's HTTP-FLV stream, sees the push die and restarts, and
+ * plays again when it comes back. (A host in a browser: browserBroadcast.e2e.ts.)
  */
 import type { Page } from 'playwright-core';
 
 import { startDemoPush } from '../server/live/demoPush';
 import type { Push } from '../server/live/ffmpegPush';
 import { signInFromStart } from './appSteps';
-import { DEMO_PHONES, E2E_SMS_CODE, eventually, startJourney, type Journey, type Phone } from './harness';
+import {
+  asMember,
+  DEMO_PHONES,
+  E2E_SMS_CODE,
+  eventually,
+  signInMember,
+  startJourney,
+  type Journey,
+  type Phone,
+} from './harness';
+import { OPEN_LIVE_PATH } from './servicePaths';
 
 const MEETING = '开始时间已到的读书会';
 const WAIT_MS = 30_000;
@@ -69,16 +79,13 @@ describe('a viewer watching a live broadcast in the browser', () => {
     topicId = Number(new URL(page.url()).pathname.split('/').pop());
     await page.getByText('等待中...').waitFor();
 
-    const host = await journey.newPhone();
-    await enterMeeting(host, journey, DEMO_PHONES.host);
-    await host.page.getByRole('button', { name: '开始会议' }).click();
-    await host.page.getByRole('button', { name: '开始会议' }).waitFor({ state: 'detached' });
+    const host = await signInMember(journey, DEMO_PHONES.host);
+    await asMember(journey, host.token, 'POST', `${OPEN_LIVE_PATH}${topicId}`);
 
     await waitForLine(0, '开始播放: ');
     playAddress = /开始播放: (\S+)/.exec(consoleLines.find((line) => line.includes('开始播放: '))!)![1];
     expect(playAddress).toMatch(/\/live\/[\w-]+\.flv$/);
     await page.getByTestId('loading-veil').waitFor({ timeout: WAIT_MS });
-    expect(host.pageErrors).toEqual([]);
   });
 
   it('plays the broadcast from its FLV address once a push arrives with a fresh grant', async () => {

@@ -1,9 +1,12 @@
+import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
 import { LIST_PATH } from './servicePaths';
 
+const ARTIFACTS = join(__dirname, 'artifacts');
 const START_TEXT = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}开始$/;
 
 /** The pages of a list the app asked the service for, in order. */
@@ -44,12 +47,12 @@ describe('meeting lists', () => {
     journey = await startJourney();
     ({ page, pageErrors } = journey.phone);
     recentPages = listPagesAsked(page, 0);
-    // the first page comes late, so the skeletons can be seen
+    // the first page comes late, so the skeletons can be seen, also once the sign-in's toast has gone
     let delayed = false;
     await page.route(`**${LIST_PATH}?**`, async (route) => {
       if (!delayed && route.request().url().includes('is_history=0')) {
         delayed = true;
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await new Promise((resolve) => setTimeout(resolve, 4000));
       }
       await route.continue();
     });
@@ -61,8 +64,11 @@ describe('meeting lists', () => {
 
   it('shows skeletons, then the recent meetings with their labels and start texts', async () => {
     await page.getByTestId('list-item-skeleton').first().waitFor();
+    await page.getByText('登录成功').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'the home tab with its skeletons');
     const live = page.getByRole('button', { name: '周三晨间分享会' });
     await live.waitFor();
+    await expectAccessible(page, 'the home tab with its list and banner');
     await expect(page.getByTestId('list-item-skeleton').count()).resolves.toBe(0);
     await expect(live.getByText('正在进行中').count()).resolves.toBe(1);
     await expect(live.getByText(START_TEXT).count()).resolves.toBe(1);
@@ -76,6 +82,7 @@ describe('meeting lists', () => {
   it('tells a member that a banned meeting is banned', async () => {
     await page.getByRole('button', { name: '已被封禁的会议' }).click();
     await page.getByText('该会议已被封禁').waitFor();
+    await expectAccessible(page, 'an alert');
     await page.getByText('我知道了').click();
     await page.getByText('该会议已被封禁').waitFor({ state: 'detached' });
   });
@@ -112,9 +119,16 @@ describe('meeting lists', () => {
     const ended = page.getByRole('button', { name: '往期分享会第1期' });
     await ended.waitFor();
     await expect(ended.getByText('已结束').count()).resolves.toBe(1);
+    await expectAccessible(page, 'the history');
 
     await ended.click();
     await page.getByText('请前往「朗栖」微信小程序观看回放').waitFor();
+    await expectAccessible(page, 'the replay alert');
+    // the text begins below the close cross, whatever its length
+    const cross = await page.getByRole('button', { name: '关闭' }).boundingBox();
+    const text = await page.getByText('请前往「朗栖」微信小程序观看回放').boundingBox();
+    expect(text!.y).toBeGreaterThanOrEqual(cross!.y + cross!.height);
+    await page.screenshot({ path: join(ARTIFACTS, 'dialog-long-text.png') });
     await page.getByText('前往小程序').click();
     await page.getByText('微信未安装，不能打开小程序').waitFor();
     await page.getByText('请前往「朗栖」微信小程序观看回放').waitFor({ state: 'detached' });

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { passLaunch, signInThroughSheet } from './appSteps';
+import { expectAccessible } from './accessibility';
+import { copySession, effectiveOpacity, openCommentInput, passLaunch, signInThroughSheet } from './appSteps';
+import { holdSoundUntilActivation } from './autoplayRule';
 import {
   asMember,
   channelConnections,
@@ -44,6 +46,8 @@ describe('a viewer in a meeting under way', () => {
   it('enters the room from its card and watches the video', async () => {
     await page.getByRole('button', { name: '周三晨间分享会' }).waitFor();
     await page.getByText('登录成功').waitFor({ state: 'detached' });
+    // the pictures have come, and the home tab looks as a newcomer sees it
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await page.screenshot({ path: join(ARTIFACTS, 'home.png') });
     await page.getByRole('button', { name: '周三晨间分享会' }).click();
     await page.waitForURL(/\/live\/\d+$/);
@@ -54,6 +58,7 @@ describe('a viewer in a meeting under way', () => {
     await page.waitForTimeout(1000);
     expect(await videoTime(page)).toBeGreaterThan(started);
     await page.getByText(WELCOME).waitFor();
+    await expectAccessible(page, 'the room of a viewer, playing');
   });
 
   it('shows another participant\u2019s text at the bottom of the chat', async () => {
@@ -69,19 +74,46 @@ describe('a viewer in a meeting under way', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'room.png') });
   });
 
-  it('shows the member\u2019s own text once the room sends it back', async () => {
-    await page.getByText('聊一聊～').first().click();
-    await page.getByPlaceholder('聊一聊～').waitFor();
+  it('opens the comment input in place of the closed bar, and shows the own text once the room sends it back', async () => {
+    const field = await openCommentInput(page);
+    await expectAccessible(page, 'the room with the comment input open');
+    // nothing of the closed bar peeks out under the open one
+    await expect(effectiveOpacity(page.getByText('聊一聊～'))).resolves.toBe(0);
+    await expect(effectiveOpacity(page.getByTestId('tools-button'))).resolves.toBe(0);
+    const bar = await field.boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
+    await page.screenshot({ path: join(ARTIFACTS, 'chat-input-open.png') });
     await page.keyboard.type('我也来了');
     await page.getByText('发送', { exact: true }).click();
     await page.getByText('演示参会者一：我也来了').waitFor();
   });
 
+  it('plays the room opened cold muted, as a browser must, with a control that turns the sound on', async () => {
+    const cold = await journey.newPhone();
+    await holdSoundUntilActivation(cold.context);
+    await copySession(page, cold.context);
+    await cold.page.goto(journey.url(`/live/${topicId}`));
+    const cue = cold.page.getByRole('button', { name: '点击开启声音' });
+    await cue.waitFor();
+    expect(await cold.page.evaluate(() => document.querySelector('video')?.muted)).toBe(true);
+    await expectAccessible(cold.page, 'the room playing muted');
+    await cold.page.screenshot({ path: join(ARTIFACTS, 'muted-cue.png') });
+
+    await cue.click();
+    await cue.waitFor({ state: 'detached' });
+    expect(await cold.page.evaluate(() => document.querySelector('video')?.muted)).toBe(false);
+    expect(cold.pageErrors).toEqual([]);
+    // out of the room again, so that the viewer's own phone is the one the service sees in it
+    await cold.page.goto('about:blank');
+  });
+
   it('sees the host leave and end the meeting, then leaves to the home tab', async () => {
     await asMember(journey, host.token, 'PUT', `${TOPIC}/paused-live?topic_id=${topicId}`);
     await page.getByText('讲师离开中...').waitFor();
+    await expectAccessible(page, 'the room while the host is away');
     await asMember(journey, host.token, 'PUT', `${TOPIC}/ended-live?topic_id=${topicId}`);
     await page.getByText('会议已结束').waitFor();
+    await expectAccessible(page, 'the room of an ended meeting');
 
     await page.getByText('离开', { exact: true }).click();
     await page.waitForURL(/\/home$/);

@@ -1,4 +1,5 @@
-import { passLaunch, signInThroughSheet } from './appSteps';
+import { expectAccessible } from './accessibility';
+import { fillLoginSheet, LOGIN_BUTTON, passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
 
 const VIEWER_NICKNAME = '演示参会者一';
@@ -23,13 +24,22 @@ describe('signing in', () => {
   });
   afterAll(() => journey?.close());
 
-  it('signs a new user in through the login sheet and keeps the session across a reload', async () => {
+  it('signs a member in through the login sheet, asking for the agreement first, and keeps the session across a reload', async () => {
     const { page, pageErrors } = journey.phone;
     await page.goto(journey.url('/'));
     await passLaunch(page);
 
-    await signInThroughSheet(page, DEMO_PHONES.viewer);
-    await page.getByText('手机号一键登陆').waitFor({ state: 'detached' });
+    await fillLoginSheet(page, DEMO_PHONES.viewer);
+    await expectAccessible(page, 'the filled login sheet');
+    // unticked, the login asks for the agreement, whose acceptance signs in at once
+    await page.getByText(LOGIN_BUTTON).click();
+    await page.getByText('仍不同意').waitFor();
+    await expectAccessible(page, 'the login agreement dialog');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    // the toast is drawn in a live region, so that a screen reader says it
+    await page.getByRole('status').getByText('登录成功').waitFor();
+    await expectAccessible(page, 'the home tab of a member just signed in');
+    await page.getByText(LOGIN_BUTTON).waitFor({ state: 'detached' });
     await page.getByText(VIEWER_NICKNAME).waitFor();
 
     // the channel connects and authenticates once the member is signed in

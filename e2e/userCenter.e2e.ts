@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appVersion } from '../server/settings';
+import { expectAccessible, expectToastAccessible } from './accessibility';
 import { passLaunch, signInFromStart, signInThroughSheet, storedSession } from './appSteps';
 import { DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 
@@ -41,12 +42,20 @@ describe('the user centre', () => {
     await signInFromStart(journey.phone.page, journey.address, DEMO_PHONES.viewer);
     await openMyTab(page);
 
-    await page.getByRole('button', { name: `${VIEWER_NICKNAME} 修改资料 >` }).waitFor();
+    const header = page.getByRole('button', { name: `${VIEWER_NICKNAME}，修改资料` });
+    await header.waitFor();
     const versionLine = new RegExp(
       `^朗栖会议 V${appVersion().replace(/\./g, '\\.')} 开发版\\s+\\|\\s+优质内容社群生态平台$`,
     );
     await page.getByText(versionLine).and(page.locator(IN_FRONT)).waitFor();
     await expect(visible(page, '开发模拟登录').count()).resolves.toBe(0);
+    await expectAccessible(page, 'the my tab');
+
+    await header.click();
+    await visible(page, '为方便会议中交流，请修改昵称').waitFor();
+    await expectAccessible(page, 'the nickname prompt');
+    await page.getByTestId('modal-close').click();
+    await visible(page, '为方便会议中交流，请修改昵称').waitFor({ state: 'detached' });
 
     // a browser has no WeChat
     await visible(page, '联系客服').click();
@@ -57,9 +66,11 @@ describe('the user centre', () => {
   it('opens the service’s policy page from the settings and comes back', async () => {
     const { page } = journey.phone;
     await openSettings(page);
+    await expectAccessible(page, 'the settings');
     await visible(page, '用户服务协议').click();
     const policy = page.frameLocator(WEB_PAGE);
     await expect(policy.getByRole('heading').textContent()).resolves.toBe('用户服务协议');
+    await expectAccessible(page, 'a policy page');
     await back(page);
     await visible(page, '检查更新').waitFor();
   });
@@ -78,10 +89,11 @@ describe('the user centre', () => {
     await visible(page, '检查更新').waitFor();
   });
 
-  it('says the app is up to date when the service names the app’s own version', async () => {
+  it('says the app is up to date when the service names the app’s own version, in a toast a screen reader reads', async () => {
     const { page } = journey.phone;
     await visible(page, '检查更新').click();
-    await visible(page, UP_TO_DATE).waitFor();
+    await page.getByRole('status').getByText(UP_TO_DATE).waitFor();
+    await expectToastAccessible(page, 'a toast');
     await expect(page.getByText(UPDATE_FOUND).count()).resolves.toBe(0);
   });
 
@@ -89,6 +101,7 @@ describe('the user centre', () => {
     const { page } = journey.phone;
     await visible(page, '退出登录').click();
     await visible(page, '确认退出登录吗？').waitFor();
+    await expectAccessible(page, 'a danger confirmation');
     await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).last().click();
 
     await page.waitForURL(/\/home$/);

@@ -29,10 +29,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function memberByToken(ctx: ServiceContext, token: string | undefined): Member | undefined {
+function memberByToken(ctx: ServiceContext, token: string | undefined): Member | undefined {
   if (!token) return undefined;
-  const userId = ctx.store.sessions.memberOf(token, ctx.nowSeconds());
-  return userId === undefined ? undefined : ctx.store.members.get(userId);
+  const session = ctx.store.sessions.find(token, ctx.nowSeconds());
+  return session && ctx.store.members.get(session.userId);
 }
 
 export const optionalMember = (ctx: ServiceContext, request: FastifyRequest) =>

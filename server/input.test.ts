@@ -9,6 +9,7 @@ import {
   type Frame,
   type TestService,
 } from './testing/testService';
+import { RAISED_LIMITS } from './testing/raisedLimits';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const SEND_TEXT = '/v3-api/customer/phonebook/topic/live/send-text';
@@ -19,7 +20,8 @@ let svc: TestService;
 let host: string;
 let room: ChannelClient;
 beforeAll(async () => {
-  svc = await startTestService();
+  // every case signs the same number in once more
+  svc = await startTestService({ limits: RAISED_LIMITS });
   host = (await svc.signIn(DEMO.host)).token;
   room = await svc.connect(host);
   await room.join((await svc.request('GET', `${DETAIL_PATH}?topic_id=1`, { token: host })).body.data.room_id);

@@ -1,7 +1,7 @@
 // The live path against the real ingest: ffmpeg publishes over RTMP, viewers read HTTP-FLV.
 import { pushFile, type Push } from './live/ffmpegPush';
 import { LiveStatus } from './store/meetings';
-import { readFlvTags, waitUntil, watchFlv, type FlvViewer } from './testing/flvViewer';
+import { readFlvTags, seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from './testing/flvViewer';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from './testing/testService';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
@@ -54,28 +54,6 @@ async function watch(address: string) {
   return viewer;
 }
 
-/** A viewer once the stream is published: the address answers 404 until then. */
-async function watchOnceLive(address: string) {
-  let viewer: FlvViewer | undefined;
-  await waitUntil('the stream is live', async () => {
-    viewer?.close();
-    viewer = await watch(address);
-    return viewer.status === 200;
-  });
-  return viewer!;
-}
-
-/** Waits until the viewer has seen this much more of the stream than it had. */
-async function seesStreamMove(viewer: FlvViewer, moreMs = 1500) {
-  const from = viewer.tags();
-  await waitUntil(`the stream moves ${moreMs} ms on`, () => {
-    const now = viewer.tags();
-    return (
-      now.video > from.video && now.audio > from.audio && now.lastTimestamp >= from.lastTimestamp + moreMs
-    );
-  });
-}
-
 /** An ffmpeg that the ingest refused stops on its own, with a failure. */
 async function refused(attempt: Push) {
   expect(await attempt.exited).not.toBe(0);
@@ -124,7 +102,7 @@ describe('a broadcast with the granted key', () => {
     const { pull_stream: playAddress } = await detail();
     const marker = `granted-${Date.now()}`;
     const publisher = push(address, { loop: true, marker });
-    const viewer = await watchOnceLive(playAddress);
+    const viewer = await watchOnceLive(playAddress, watch);
     await seesStreamMove(viewer);
     // what the refusal tests look for does reach a viewer when it is let through
     expect(viewer.bytes().includes(marker)).toBe(true);
@@ -136,7 +114,7 @@ describe('a broadcast with the granted key', () => {
 
     // the engine reconnects with the address it was given
     push(address);
-    await seesStreamMove(await watchOnceLive(playAddress));
+    await seesStreamMove(await watchOnceLive(playAddress, watch));
     expectNoKeyInLog();
   });
 
@@ -144,7 +122,7 @@ describe('a broadcast with the granted key', () => {
     const { address } = await grant();
     const { pull_stream: playAddress } = await detail();
     const publisher = push(address);
-    const viewer = await watchOnceLive(playAddress);
+    const viewer = await watchOnceLive(playAddress, watch);
     await svc.request('PUT', `${TOPIC}/ended-live?topic_id=${UPCOMING}`, { token: host });
     await viewer.ended;
     await refused(publisher);
@@ -174,7 +152,7 @@ describe('a publish the ingest refuses', () => {
     const { address } = await grant();
     const { pull_stream: playAddress } = await detail();
     push(address);
-    const viewer = await watchOnceLive(playAddress);
+    const viewer = await watchOnceLive(playAddress, watch);
     await seesStreamMove(viewer, 500);
 
     const marker = `intruder-${Date.now()}`;
@@ -189,7 +167,7 @@ describe('a publish the ingest refuses', () => {
     const { address } = await grant();
     const { pull_stream: playAddress } = await detail();
     push(address);
-    const viewer = await watchOnceLive(playAddress);
+    const viewer = await watchOnceLive(playAddress, watch);
     await seesStreamMove(viewer, 500);
 
     const marker = `second-${Date.now()}`;

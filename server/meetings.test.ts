@@ -123,7 +123,7 @@ describe('addresses', () => {
     const live = await meetingWith(1);
     const record = await detail(viewer, live.topic_id, headers);
     expect(record.pull_stream).toBe('http://192.168.1.50:8080/media/sample.webm');
-    expect(record.video_cover).toBe('http://192.168.1.50:8080/media/cover.jpg');
+    expect(record.video_cover).toBe('http://192.168.1.50:8080/media/cover-reading.jpg');
     const { body } = await svc.request('GET', '/v3-api/user/get-app', { headers });
     const config = body.data.config.appLive;
     expect(config.banner[0].image).toBe('http://192.168.1.50:8080/media/banner.jpg');
@@ -133,7 +133,7 @@ describe('addresses', () => {
 
   it('falls back to its own address for a Host header it cannot trust', async () => {
     const record = await detail(viewer, 1, { Host: 'evil"><script>' });
-    expect(record.video_cover).toBe(`${svc.address}/media/cover.jpg`);
+    expect(record.video_cover).toBe(`${svc.address}/media/cover-reading.jpg`);
   });
 
   it('serves the sample media it points at', async () => {

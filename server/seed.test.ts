@@ -17,3 +17,27 @@ describe('demo data', () => {
     }
   });
 });
+
+describe('demo pictures', () => {
+  it('gives each group a cover of its own, shared by its meetings, and serves it as a picture', async () => {
+    const svc = await startTestService();
+    try {
+      const { token } = await svc.signIn(DEMO.viewer);
+      const meetings = [...(await svc.listAll(token)), ...(await svc.listAll(token, 1))];
+      const coverOf = new Map<string, Set<string>>();
+      for (const { phonebook, video_cover } of meetings) {
+        coverOf.set(phonebook.title, (coverOf.get(phonebook.title) ?? new Set()).add(video_cover));
+      }
+      expect([...coverOf.keys()].sort()).toEqual(['亲子共学群', '朗栖读书会', '社区志愿者之家'].sort());
+      const covers = [...coverOf.values()].map((set) => [...set]);
+      expect(covers.every((one) => one.length === 1)).toBe(true);
+      expect(new Set(covers.flat()).size).toBe(3);
+      for (const cover of covers.flat()) {
+        const answer = await svc.request('GET', new URL(cover).pathname);
+        expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      }
+    } finally {
+      await svc.close();
+    }
+  });
+});

@@ -1,9 +1,11 @@
 import {
   AUDIO_LIVE_PICTURE,
   BANNER_PICTURE,
-  COVER_PICTURE,
+  FAMILY_COVER,
   LEAVING_LIVE_PICTURE,
+  READING_COVER,
   SAMPLE_STREAM,
+  VOLUNTEER_COVER,
 } from './mediaPaths';
 import { LiveStatus, type LiveStatusValue } from './store/meetings';
 import type { Store } from './store/store';
@@ -27,6 +29,13 @@ type DemoMeeting = {
   /** Also attended by the second viewer. */
   everyone?: boolean;
 };
+
+/** The demo groups, each with the cover of its meetings. */
+const GROUPS = [
+  { title: '朗栖读书会', cover: READING_COVER },
+  { title: '社区志愿者之家', cover: VOLUNTEER_COVER },
+  { title: '亲子共学群', cover: FAMILY_COVER },
+];
 
 const PLANNED_COUNT = 24;
 // The demo members live in China (UTC+8 all year).
@@ -92,18 +101,20 @@ export function seedDemoData(store: Store, now: number): boolean {
     const [host, viewer, secondViewer] = DEMO_MEMBERS.map(
       ({ phone, nickname }) => members.findByPhone(phone) ?? members.create(phone, nickname, now),
     );
-    const groups = ['朗栖读书会', '社区志愿者之家', '亲子共学群'].map((title, index) =>
-      meetings.createPhonebook(title, 100 + index),
-    );
+    const groups = GROUPS.map(({ title, cover }, index) => ({
+      id: meetings.createPhonebook(title, 100 + index),
+      cover,
+    }));
     const ids = demoMeetings(now).map((meeting, index) => {
       const start = now + meeting.startIn;
+      const group = groups[index % groups.length];
       const topicId = meetings.create({
         desc: meeting.desc,
-        phonebook_id: groups[index % groups.length],
+        phonebook_id: group.id,
         album_id: 500 + index,
         host_user_id: host.user_id,
         live_status: meeting.status,
-        video_cover: COVER_PICTURE,
+        video_cover: group.cover,
         pull_path: meeting.status === LiveStatus.Upcoming ? '' : SAMPLE_STREAM,
         open_mute: meeting.openMute ? 1 : 0,
         start_time: start,

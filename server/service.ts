@@ -7,11 +7,12 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { memberByToken } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
-import { startRealtime } from './realtime/realtime';
+import { startWebRelay } from './live/webRelay';
+import { REALTIME_PATH, startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
 import { meetingRoutes } from './routes/meetings';
 import { signInRoutes } from './routes/signIn';
@@ -19,7 +20,8 @@ import { standInRoutes } from './routes/standIns';
 import { userRoutes } from './routes/user';
 import { webAppRoutes } from './routes/webApp';
 import { seedDemoData } from './seed';
-import { readSettings, type ServiceSettings } from './settings';
+import { originOf } from './origin';
+import { readSettings, type ServiceOverrides } from './settings';
 import { topicIdOfRoom } from './store/meetings';
 import { openStore, type Store } from './store/store';
 
@@ -46,10 +48,13 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/** Where this process reaches a port it listens on at `host`. */
+const loopbackOf = (host: string) => (['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host);
+
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
-export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<RunningService> {
+export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
@@ -57,12 +62,23 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     host: settings.host,
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    limits: settings.limits,
+    onFirstMedia: (streamName, port) => relay.firstMedia(streamName, port),
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
     throw error;
   });
 
+  // in the turn the ingest started in, so that no publish reaches it before the relay exists
+  const relay = startWebRelay({
+    ingest: { host: loopbackOf(settings.host), port: ingest.port },
+    grantedHost: (request) => new URL(originOf(request.headers, false, listenOrigin)).hostname,
+    authorize: (streamName, key) => authorizePublish(store, streamName, key),
+    dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
+    log: settings.log,
+    limits: settings.limits,
+  });
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -73,12 +89,22 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   let listenOrigin = `http://${settings.host}:${settings.port}`;
   const nowSeconds = () => Math.floor(settings.now() / 1000);
   const realtime = startRealtime(app.server, {
-    memberIdByToken: (token) => memberByToken(ctx, token)?.user_id,
+    sessionOf: (token) => {
+      const session = store.sessions.find(token, nowSeconds());
+      return session && store.members.get(session.userId) ? session : undefined;
+    },
     roomExists: (roomId) => {
       const topicId = topicIdOfRoom(roomId);
       return topicId !== undefined && !!store.meetings.get(topicId);
     },
     listenOrigin: () => listenOrigin,
+    nowSeconds,
+    limits: settings.limits,
+    log: settings.log,
+  });
+  app.server.on('upgrade', (request, socket, head) => {
+    if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
+    socket.destroy();
   });
   const ctx: ServiceContext = {
     settings,
@@ -139,10 +165,11 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    await relay.close();
     realtime.close();
     await ingest.close();
     store.close();
-    throw error;
+    throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
   }
   const port = (app.server.address() as { port: number }).port;
   listenOrigin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
@@ -154,6 +181,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     store,
     requests,
     async close() {
+      await relay.close();
       realtime.close();
       await ingest.close();
       await app.close();

@@ -17,3 +17,24 @@ describe('the RTMP port', () => {
     );
   });
 });
+
+describe('the limits', () => {
+  it('take their defaults, the environment over them, and a caller over both', () => {
+    const { limits } = readSettings(
+      { SMS_CODES_PER_PHONE_PER_HOUR: '3', CHAT_TEXTS_PER_SECOND: '2' },
+      { limits: { chatTextsPerSecond: 50 } },
+    );
+    expect(limits).toMatchObject({
+      smsCodesPerPhonePerHour: 3,
+      chatTextsPerSecond: 50,
+      rtmpConnectionsPerAddress: 10,
+      codeLockMinutes: 30,
+    });
+  });
+
+  it.each(['0', '-2', 'many'])('refuses SMS_LOCK_MINUTES=%s by name', (value) => {
+    expect(() => readSettings({ SMS_LOCK_MINUTES: value })).toThrow(
+      `SMS_LOCK_MINUTES must be a number above 0, not "${value}"`,
+    );
+  });
+});

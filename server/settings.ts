@@ -23,10 +23,68 @@ export type ServiceSettings = {
   devInspect: boolean;
   /** Folder of the web build; served with a fallback to its index.html. */
   webRoot: string;
+  /** Bounds on what one client may do; see the README. */
+  limits: ServiceLimits;
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   now: () => number;
   log: (line: string) => void;
 };
+
+/** Settings laid over those of the environment; the limits one by one. */
+export type ServiceOverrides = Partial<Omit<ServiceSettings, 'limits'>> & { limits?: Partial<ServiceLimits> };
+
+/**
+ * Each bound with the environment setting that changes it and its default. Anyone on the network
+ * is a client once the service listens on HOST=0.0.0.0; the defaults are meant for that.
+ */
+const LIMITS = {
+  /** RTMP connections open at once from one client address. */
+  rtmpConnectionsPerAddress: ['RTMP_CONNECTIONS_PER_ADDRESS', 10],
+  /** From the connection to the end of the RTMP handshake. */
+  rtmpHandshakeSeconds: ['RTMP_HANDSHAKE_SECONDS', 5],
+  /** From the connection to an accepted publish. */
+  rtmpPublishSeconds: ['RTMP_PUBLISH_SECONDS', 10],
+  /** A publisher that completes no message for this long is gone (a phone that lost its network). */
+  rtmpIdleSeconds: ['RTMP_IDLE_SECONDS', 15],
+  /** A channel connection that has sent no "auth" by then is closed. */
+  channelAuthSeconds: ['CHANNEL_AUTH_SECONDS', 5],
+  /** Frames a channel connection may send in one second; "auth" and joins are never dropped. */
+  channelFramesPerSecond: ['CHANNEL_FRAMES_PER_SECOND', 100],
+  /** SMS codes one number may be sent in an hour. */
+  smsCodesPerPhonePerHour: ['SMS_CODES_PER_PHONE_PER_HOUR', 10],
+  /** SMS codes one client address may ask for in an hour. */
+  smsCodesPerAddressPerHour: ['SMS_CODES_PER_ADDRESS_PER_HOUR', 30],
+  /** Wrong codes for one number, across its codes, within the lock period, before the lock. */
+  wrongCodesPerPhone: ['SMS_WRONG_CODES_PER_PHONE', 10],
+  /** How long a number's code check stays refused, and the period its wrong codes are counted in. */
+  codeLockMinutes: ['SMS_LOCK_MINUTES', 30],
+  /** Chat texts one member may send in a second. */
+  chatTextsPerSecond: ['CHAT_TEXTS_PER_SECOND', 5],
+  /** A browser's push connection that has named no push address by then is closed. */
+  webPushHelloSeconds: ['WEB_PUSH_HELLO_SECONDS', 5],
+  /** From an accepted push address to its first media at the ingest. */
+  webPushStartSeconds: ['WEB_PUSH_START_SECONDS', 15],
+  /** A browser's push that sends nothing for this long is gone, as a phone that lost its network. */
+  webPushIdleSeconds: ['WEB_PUSH_IDLE_SECONDS', 10],
+} as const satisfies Record<string, readonly [string, number]>;
+
+export type ServiceLimits = Record<keyof typeof LIMITS, number>;
+
+function limit(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0)
+    throw new Error(`${name} must be a number above 0, not "${value}"`);
+  return parsed;
+}
+
+function readLimits(env: Record<string, string | undefined>): ServiceLimits {
+  const entries = Object.entries(LIMITS).map(([key, [name, fallback]]) => [
+    key,
+    limit(name, env[name], fallback),
+  ]);
+  return Object.fromEntries(entries) as ServiceLimits;
+}
 
 export function appVersion(): string {
   try {
@@ -53,11 +111,12 @@ function port(name: string, value: string | undefined, fallback: number): number
 /** The settings of the environment (see the README), with the given values laid over them. */
 export function readSettings(
   env: Record<string, string | undefined> = process.env,
-  overrides: Partial<ServiceSettings> = {},
+  overrides: ServiceOverrides = {},
 ): ServiceSettings {
   const version = appVersion();
   const httpPort = overrides.port ?? port('PORT', env.PORT, 8080);
-  return {
+  const { limits, ...others } = overrides;
+  const settings: ServiceSettings = {
     host: env.HOST || '127.0.0.1',
     port: httpPort,
     // a service asked for any free port (tests) must not fight over the well-known RTMP one
@@ -71,6 +130,11 @@ export function readSettings(
     webRoot: join(PROJECT_ROOT, 'dist'),
     now: Date.now,
     log: (line) => console.log(line),
-    ...overrides,
+    ...others,
+    limits: { ...readLimits(env), ...limits },
   };
+  // the ingest would take the port first, and the API would then fail to listen on its own port
+  if (settings.port !== 0 && settings.port === settings.rtmpPort)
+    throw new Error(`PORT and RTMP_PORT are both ${settings.port}: set RTMP_PORT to another port`);
+  return settings;
 }

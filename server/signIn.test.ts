@@ -214,3 +214,20 @@ describe('app context', () => {
     expect(changed.body.data.config.appLive).toMatchObject({ version: '9.9.9', min_version: '2.0.0' });
   });
 });
+
+describe('a failed write', () => {
+  it('at the captcha step reaches the member as the storage failure, not as a refused check', async () => {
+    // as on a full disk: nothing new can be written, while reads and deletes of nothing still work
+    svc.service.store.db.exec(
+      "CREATE TEMP TRIGGER tickets_full BEFORE INSERT ON captcha_tickets BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
+    );
+    const issued = await svc.request('POST', '/dev/captcha/ticket', { body: { appid: 190000001 } });
+    // without a ticket the captcha stand-in hands on the vendor's recovery ticket
+    const result =
+      issued.body.code === 0 ? issued.body.data : { ticket: 'terror_1001_190000001_1', randstr: '@abc' };
+    expect(await sendCaptcha({ phone: DEMO.viewer, ...result })).toMatchObject({
+      status: 500,
+      body: { code: 500, message: '服务内部错误' },
+    });
+  });
+});

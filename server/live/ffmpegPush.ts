@@ -1,8 +1,7 @@
-// A broadcast from a file, as a phone's would arrive: H.264 and AAC over RTMP, in real time, with
-// ffmpeg from @ffmpeg-installer/ffmpeg (its binary comes inside the npm package).
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
-import { spawn } from 'node:child_process';
+// A broadcast from a file, as a phone's would arrive: H.264 and AAC over RTMP, in real time.
 import { join } from 'node:path';
+
+import { runFfmpeg } from './ffmpeg';
 
 export const SAMPLE_CLIP = join(__dirname, '..', 'media', 'sample.webm');
 
@@ -26,12 +25,9 @@ export type Push = {
 /** The address with its key (and any other query) left out, for logs and screens. */
 export const withoutKey = (address: string) => address.replace(/\?.*$/, '');
 
-/** Takes every key of a push address out of a text. */
-export const redactKeys = (text: string) => text.replace(/([?&]key=)[^&\s'"]+/g, '$1…');
-
 export function pushFile(address: string, options: PushOptions = {}): Push {
-  const args = [
-    ...['-hide_banner', '-nostdin', '-loglevel', 'error', '-re'],
+  const { exited, output, stop } = runFfmpeg([
+    '-re',
     ...(options.loop ? ['-stream_loop', '-1'] : []),
     ...['-i', options.source ?? SAMPLE_CLIP],
     // a key frame a second: a new viewer starts at the last one
@@ -39,26 +35,6 @@ export function pushFile(address: string, options: PushOptions = {}): Push {
     ...['-c:a', 'aac', '-ar', '44100', '-b:a', '64k'],
     ...(options.marker ? ['-metadata', `comment=${options.marker}`] : []),
     ...['-f', 'flv', address],
-  ];
-  const child = spawn(ffmpeg.path, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  let said = '';
-  child.stderr.setEncoding('utf8');
-  child.stderr.on('data', (chunk: string) => {
-    said = (said + chunk).slice(-4000);
-  });
-  const exited = new Promise<number | null>((resolve) => {
-    child.on('error', (error) => {
-      said += `\n${error.message}`;
-      resolve(-1);
-    });
-    child.on('exit', (code) => resolve(code));
-  });
-  return {
-    exited,
-    output: () => redactKeys(said),
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
+  ]);
+  return { exited, output, stop };
 }

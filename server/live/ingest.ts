@@ -1,19 +1,26 @@
 /*
- * The RTMP ingest: node-media-server's RTMP sessions and broadcasts (protocol, FLV muxing, the
- * cache that lets a new viewer start at the last key frame) behind our own publish gate.
+ * The RTMP ingest: our own reading of the RTMP connection (rtmpConnection.ts) in front of
+ * node-media-server's broadcasts (FLV muxing, the cache that lets a new viewer start at the last
+ * key frame). The gate decides a publish before anything reaches a broadcast, so a refused
+ * publisher sends no viewer a byte.
  *
- * The package answers "publish" with NetStream.Publish.Start before it checks anything, and
- * relays every media message a session parses, refused or not: a publisher closed from its
- * prePublish event, or one its own check refuses, still reaches viewers with what it sent before
- * the socket closed. So the gate takes the package's connect and publish steps itself: it decides
- * before the session joins any broadcast, relays only the accepted publisher's messages, and
- * destroys a refused socket at once.
+ * Anyone on the network may open the port, so nothing a connection sends may end more than that
+ * connection, and before a publish is accepted a connection holds little: its messages are small,
+ * its buffers grow only with what arrived, it must finish the handshake and publish within a few
+ * seconds, and one address has only so many connections at once.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Socket } from 'node:net';
-import BaseSession from 'node-media-server/src/session/base_session.js';
-import RtmpSession from 'node-media-server/src/session/rtmp_session.js';
 import logger from 'node-media-server/src/core/logger.js';
+import Flv from 'node-media-server/src/protocol/flv.js';
+import BroadcastServer from 'node-media-server/src/server/broadcast_server.js';
+import BaseSession from 'node-media-server/src/session/base_session.js';
+
+import { budgetedLog } from '../logBudget';
+import { listenFailure } from '../listenFailure';
+import type { ServiceLimits } from '../settings';
+import { ConnectionEnd } from './rtmpChunks';
+import { RtmpConnection, type PublishAnswer, type PublishRequest } from './rtmpConnection';
 
 export const INGEST_APP = 'live';
 
@@ -24,6 +31,12 @@ export type IngestOptions = {
   port: number;
   /** Whether `key` may publish the stream now. */
   authorize: (streamName: string, key: string) => PublishVerdict;
+  limits: Pick<
+    ServiceLimits,
+    'rtmpConnectionsPerAddress' | 'rtmpHandshakeSeconds' | 'rtmpPublishSeconds' | 'rtmpIdleSeconds'
+  >;
+  /** Once per accepted publish, at its first audio or video: the publisher is known by its port. */
+  onFirstMedia?: (streamName: string, publisherPort: number | undefined) => void;
   log: (line: string) => void;
 };
 
@@ -37,87 +50,200 @@ export type Ingest = {
   close: () => Promise<void>;
 };
 
-// a publisher that sends nothing for this long is gone (a phone that lost its network)
-const IDLE_MS = 15_000;
 // a viewer this far behind will never catch up: it reconnects and starts at the last key frame
 const MAX_VIEWER_BACKLOG = 8 * 1024 * 1024;
+// a connection told why it is refused has this long to close before it is cut off
+const CLOSING_MS = 1000;
 
-type Publisher = { session: RtmpSession; stop: (reason: string) => void };
+type Publisher = {
+  broadcast: BroadcastServer;
+  stop: (reason: string) => void;
+  streamName: string;
+  /** No audio or video has come yet. */
+  awaitingMedia: boolean;
+};
+
+const AUDIO = 8;
+const VIDEO = 9;
+
+type Client = {
+  socket: Socket;
+  address: string;
+  connection: RtmpConnection;
+  openedAt: number;
+  /** Set once the connection is over on our side. */
+  closingAt?: number;
+  /** Set once its publish was accepted. */
+  publisher?: Publisher;
+};
 
 // the package logs to the console, and knows nothing of our log
 logger.log = () => undefined;
 
 export async function startIngest(options: IngestOptions): Promise<Ingest> {
-  const { log } = options;
+  const { log, limits } = options;
+  const faults = budgetedLog(log);
   const publishers = new Map<string, Publisher>();
-  const sockets = new Set<Socket>();
+  const clients = new Set<Client>();
+  const perAddress = new Map<string, number>();
+  const atBound = new Set<string>();
   const viewers = new Set<ServerResponse>();
+  const handshakeMs = limits.rtmpHandshakeSeconds * 1000;
+  const publishMs = limits.rtmpPublishSeconds * 1000;
+  const idleMs = limits.rtmpIdleSeconds * 1000;
+
+  /** Why the client's connection ends, as the log says it: never a text that may quote the client. */
+  const reasonOf = (error: unknown) => {
+    if (error instanceof ConnectionEnd) return error.reason;
+    const { name = 'Error', code } = error as { name?: string; code?: string };
+    return `an unexpected ${name}${code ? ` (${code})` : ''}`;
+  };
+
+  function end(client: Client, error: unknown) {
+    if (client.closingAt !== undefined) return;
+    client.closingAt = performance.now();
+    const reason = reasonOf(error);
+    if (client.publisher) return client.publisher.stop(reason);
+    const refused = error instanceof ConnectionEnd ? error.refused : undefined;
+    faults.write(
+      refused
+        ? `RTMP ${refused} from ${client.address} refused: ${reason}`
+        : `RTMP connection from ${client.address} ended: ${reason}`,
+    );
+    // a refusal was answered, and the answer should reach the client before the socket closes
+    if (refused) client.socket.end();
+    else client.socket.destroy();
+  }
+
+  function overdue(client: Client, now: number): string | undefined {
+    const { connection, openedAt } = client;
+    if (!connection.handshaken)
+      return now - openedAt > handshakeMs
+        ? `no handshake within ${limits.rtmpHandshakeSeconds} s`
+        : undefined;
+    if (!connection.publishing)
+      return now - openedAt > publishMs ? `no publish within ${limits.rtmpPublishSeconds} s` : undefined;
+    return now - connection.lastMessageAt > idleMs
+      ? `the publisher sent nothing for ${limits.rtmpIdleSeconds} s`
+      : undefined;
+  }
+
+  function admit(socket: Socket, address: string): boolean {
+    const open = perAddress.get(address) ?? 0;
+    if (open < limits.rtmpConnectionsPerAddress) {
+      perAddress.set(address, open + 1);
+      atBound.delete(address);
+      return true;
+    }
+    if (!atBound.has(address)) {
+      atBound.add(address);
+      log(
+        `RTMP connections from ${address} reached the bound of ${limits.rtmpConnectionsPerAddress}: more are refused while they last`,
+      );
+    }
+    socket.destroy();
+    return false;
+  }
+
+  function release(address: string) {
+    const open = (perAddress.get(address) ?? 1) - 1;
+    if (open > 0) perAddress.set(address, open);
+    else perAddress.delete(address);
+  }
+
+  /** The gate: the application, the key, and one publisher a stream. */
+  function gate(client: Client, { app, streamName, key }: PublishRequest): PublishAnswer {
+    if (app !== INGEST_APP) return { ok: false, reason: 'no such application' };
+    const verdict = options.authorize(streamName, key);
+    if (!verdict.ok) return verdict;
+    if (publishers.has(streamName)) return { ok: false, reason: 'the stream already has a publisher' };
+
+    const session = new BaseSession();
+    session.protocol = 'rtmp';
+    session.ip = client.address;
+    session.isPublisher = true;
+    session.streamApp = INGEST_APP;
+    session.streamName = streamName;
+    session.streamPath = `/${INGEST_APP}/${streamName}`;
+    const broadcast = new BroadcastServer(session.streamPath);
+    broadcast.postPublish(session);
+    const stop = (reason: string) => {
+      if (publishers.get(streamName)?.broadcast !== broadcast) return;
+      publishers.delete(streamName);
+      // a dropped publisher is over at once: its viewers reconnect and wait for the next one
+      for (const viewer of [...broadcast.subscribers.values()]) viewer.close();
+      log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} ended (${reason})`);
+      client.socket.destroy();
+    };
+    client.publisher = { broadcast, stop, streamName, awaitingMedia: true };
+    publishers.set(streamName, client.publisher);
+    client.socket.once('close', () => stop('the publisher left'));
+    log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} accepted`);
+    return { ok: true };
+  }
 
   function accept(socket: Socket) {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    socket.setTimeout(IDLE_MS, () => socket.destroy());
+    const address = socket.remoteAddress ?? 'an unknown address';
+    // an error is followed by "close", which does the rest
+    socket.on('error', () => undefined);
+    if (!admit(socket, address)) return;
     socket.setNoDelay(true);
-    const remote = socket.remoteAddress ?? 'an unknown address';
-    const session = new RtmpSession(socket);
-    session.run();
-    const { rtmp } = session;
-
-    let request: Parameters<typeof rtmp.onConnectCallback>[0] | undefined;
-    let relaying = false;
-    const refuse = (what: string, reason: string) => {
-      relaying = false;
-      log(`RTMP ${what} from ${remote} refused: ${reason}`);
-      socket.destroy();
+    const client: Client = {
+      socket,
+      address,
+      openedAt: performance.now(),
+      connection: new RtmpConnection({
+        write: (bytes) => {
+          if (socket.writable) socket.write(bytes);
+        },
+        publish: (request) => gate(client, request),
+        media: (type, timestamp, payload) => {
+          const { publisher } = client;
+          if (!publisher) return;
+          publisher.broadcast.broadcastMessage(Flv.parserTag(type, timestamp, payload.length, payload));
+          if (publisher.awaitingMedia && (type === AUDIO || type === VIDEO)) {
+            publisher.awaitingMedia = false;
+            options.onFirstMedia?.(publisher.streamName, socket.remotePort);
+          }
+        },
+      }),
     };
-
-    rtmp.onConnectCallback = (connect) => {
-      request = connect;
-    };
-    rtmp.onPlayCallback = () => refuse(`play of ${request?.name ?? '?'}`, 'viewers watch over HTTP-FLV');
-    rtmp.onPushCallback = () => {
-      const name = request?.name ?? '';
-      const what = `publish of ${request?.app ?? '?'}/${name}`;
-      if (!request || request.app !== INGEST_APP) return refuse(what, 'no such application');
-      const key = typeof request.query.key === 'string' ? request.query.key : '';
-      const verdict = options.authorize(name, key);
-      if (!verdict.ok) return refuse(what, verdict.reason);
-      if (publishers.has(name)) return refuse(what, 'the stream already has a publisher');
-
-      session.onConnect(request);
-      session.onPush();
-      if (!session.isPublisher) return refuse(what, 'the stream is busy');
-      // a dropped publisher is over at once: its viewers reconnect and wait for the next one
-      session.broadcast.publishGraceMs = 0;
-      relaying = true;
-      const stop = (reason: string) => {
-        if (publishers.get(name)?.session !== session) return;
-        relaying = false;
-        publishers.delete(name);
-        for (const viewer of [...session.broadcast.subscribers.values()]) viewer.close();
-        log(`Live stream of meeting ${verdict.topicId}: publish from ${remote} ended (${reason})`);
-        socket.destroy();
-      };
-      publishers.set(name, { session, stop });
-      socket.once('close', () => stop('the publisher left'));
-      log(`Live stream of meeting ${verdict.topicId}: publish from ${remote} accepted`);
-    };
-    rtmp.onPacketCallback = (packet) => {
-      if (relaying) session.onPacket(packet);
-    };
+    clients.add(client);
+    socket.on('data', (data: Buffer) => {
+      if (client.closingAt !== undefined) return;
+      try {
+        client.connection.receive(data);
+      } catch (error) {
+        end(client, error);
+      }
+    });
+    socket.on('close', () => {
+      clients.delete(client);
+      release(address);
+    });
   }
 
   const server = createServer(accept);
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`the RTMP port ${options.port} is in use: set RTMP_PORT to another one`)
-          : error,
-      ),
+      reject(listenFailure(error, 'RTMP_PORT', options.port)),
     );
     server.listen(options.port, options.host, () => resolve());
   });
+
+  // every deadline is checked by one timer for all connections, a few times within the shortest
+  const sweepMs = Math.max(50, Math.min(1000, Math.min(handshakeMs, publishMs, idleMs) / 4));
+  const sweep = setInterval(() => {
+    const now = performance.now();
+    for (const client of clients) {
+      if (client.closingAt !== undefined) {
+        if (now - client.closingAt > CLOSING_MS) client.socket.destroy();
+        continue;
+      }
+      const reason = overdue(client, now);
+      if (reason !== undefined) end(client, new ConnectionEnd(reason));
+    }
+  }, sweepMs);
 
   return {
     port: (server.address() as { port: number }).port,
@@ -125,7 +251,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
     play(streamName, request, response) {
       const publisher = publishers.get(streamName);
       if (!publisher) return false;
-      const { broadcast } = publisher.session;
+      const { broadcast } = publisher;
       const viewer = new BaseSession();
       viewer.protocol = 'flv';
       viewer.ip = `${request.socket.remoteAddress}:${request.socket.remotePort}`;
@@ -153,10 +279,12 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       publishers.get(streamName)?.stop(reason);
     },
     async close() {
+      clearInterval(sweep);
       const closed = new Promise((resolve) => server.close(resolve));
       for (const publisher of [...publishers.values()]) publisher.stop('the service stopped');
-      for (const socket of sockets) socket.destroy();
+      for (const client of clients) client.socket.destroy();
       for (const viewer of viewers) viewer.destroy();
+      faults.close();
       await closed;
     },
   };

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { requestOrigin, requireMember, type ServiceContext } from '../context';
 import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envelope';
 import { binaryFlag, characterCount, fieldsOf, positiveInt, record, text } from '../input';
-import { INGEST_APP } from '../live/ingest';
+import { pushAddress } from '../live/pushAddress';
 import { absolute } from '../origin';
 import { toLiveDetail, toMeetingItem } from '../records';
 import type { Member } from '../store/members';
 import { LiveStatus, roomIdOf, type LiveStatusValue, type MeetingRow } from '../store/meetings';
+import { SlidingWindow } from '../slidingWindow';
 import { livePlayPath } from './liveStreams';
 
 const BASE = '/v3-api/xcx-circle/phonebook/topic';
@@ -33,6 +34,7 @@ const topicIdOf = (fields: unknown) => positiveInt(fieldsOf(fields), 'topic_id',
 
 export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { meetings } = ctx.store;
+  const textsPerMember = new SlidingWindow<number>(ctx.settings.limits.chatTextsPerSecond, 1000);
 
   function meeting(topicId: number): MeetingRow {
     const row = meetings.get(topicId);
@@ -109,7 +111,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     ctx.ingest.drop(streamName, 'a new key was granted');
     runCommand(member, row, 'open', livePlayPath(streamName));
     const host = new URL(requestOrigin(ctx, request)).hostname;
-    return ok({ push_stream: `rtmp://${host}:${ctx.ingest.port}/${INGEST_APP}/${streamName}?key=${key}` });
+    return ok({ push_stream: pushAddress({ host, port: ctx.ingest.port, streamName, key }) });
   });
 
   app.put(`${BASE}/paused-live`, async (request) => {
@@ -152,6 +154,8 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     if (row.live_status === LiveStatus.Banned) throw badInput('会议已被封禁');
     if (row.open_mute && !meetings.permissionOf(topicId, member.user_id))
       throw new ServiceError('会议室禁止发言', 4003);
+    if (!textsPerMember.take(member.user_id, ctx.settings.now()))
+      throw new ServiceError('发言太频繁，请稍后再发', 429);
     ctx.realtime.sendToRoom(roomIdOf(topicId), 'message_room', () => ({
       message: { type: 'text', content, sender: { nickname: member.nickname, user_id: member.user_id } },
     }));

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../envelope';
 import type { ServiceContext } from '../context';
 import { fieldsOf, idList, phoneNumber, text } from '../input';
+import { createSignInBounds } from '../signInBounds';
 import type { CodeCheck } from '../store/verification';
 
 // The captcha app id the captcha stand-in accepts; the real one is the captcha vendor's.
@@ -23,6 +24,8 @@ function defaultNickname(phone: string) {
 
 export function signInRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { members, sessions, verification } = ctx.store;
+  const bounds = createSignInBounds(ctx.settings.limits);
+  const nowMs = () => ctx.settings.now();
 
   app.get('/center/customer/login/captcha-app', async () =>
     ok({ appid: CAPTCHA_APPID, encrypted: CAPTCHA_APPID_ENCRYPTED }),
@@ -34,7 +37,15 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const ticket = text(body, 'ticket', '人机验证失败，请重试');
     const randstr = text(body, 'randstr', '人机验证失败，请重试');
     if (!ticket || !randstr) throw badInput('请先完成人机验证');
+    bounds.checkNotLocked(phone, nowMs());
+    bounds.checkCodeRequest(phone, request.ip, nowMs());
     if (!verification.redeemTicket(ticket, randstr, ctx.nowSeconds())) throw badInput('人机验证失败，请重试');
+    const repeated = verification.justIssued(phone, ctx.nowSeconds());
+    if (repeated) {
+      ctx.settings.log(`SMS code for ${phone} asked for again at once: the code just sent stands`);
+      return ok({ expire_in: repeated.validSeconds });
+    }
+    bounds.codeSent(phone, request.ip, nowMs());
     const { code, validSeconds } = verification.issueCode(phone, ctx.settings.smsCode, ctx.nowSeconds());
     ctx.settings.log(`SMS code for ${phone}: ${code} (valid ${validSeconds / 60} minutes, once)`);
     return ok({ expire_in: validSeconds });
@@ -49,7 +60,9 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const protocols = idList(body, 'protocolIds', '协议编号格式不正确');
     if (!ACCEPTED_PROTOCOLS.every((id) => protocols.includes(id)))
       throw badInput('请先同意用户协议和隐私政策');
+    bounds.checkNotLocked(phone, nowMs());
     const check = verification.checkCode(phone, code, ctx.nowSeconds());
+    if (check === 'wrong' || check === 'locked') bounds.wrongCode(phone, nowMs());
     if (check !== 'ok') throw badInput(CODE_REFUSALS[check]);
 
     const member =

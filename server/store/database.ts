@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -67,11 +67,64 @@ CREATE TABLE IF NOT EXISTS app_config (
 );
 `;
 
+const isFolder = (path: string) => {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+const writable = (path: string) => {
+  try {
+    accessSync(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const FOLDER_FAILURES: Record<string, string> = {
+  EEXIST: 'a file is in the way',
+  ENOTDIR: 'a file is in its path',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the file system is read-only',
+};
+
+/** Why SQLite could not open or set up the file, in words that say what to do about it. */
+function whyNot(path: string, error: { code?: unknown; message?: unknown }): string {
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (code === 'SQLITE_NOTADB') return 'it is not an SQLite database';
+  if (code.startsWith('SQLITE_READONLY')) return 'it is read-only';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'it is damaged';
+  if (code.startsWith('SQLITE_CANTOPEN')) {
+    if (isFolder(path)) return 'it is a folder';
+    if (!writable(dirname(path))) return `its folder ${dirname(path)} is read-only`;
+  }
+  return String(error.message);
+}
+
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  const failed = (why: string) =>
+    new Error(`the database file ${path} cannot be opened: ${why} (set DB_PATH to another file)`);
+  if (path !== ':memory:') {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+    } catch (error) {
+      const { code = '', message } = error as NodeJS.ErrnoException;
+      throw failed(`its folder ${dirname(path)} cannot be made: ${FOLDER_FAILURES[code] ?? message}`);
+    }
+  }
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw failed(whyNot(path, error as { code?: unknown; message?: unknown }));
+  }
 }

@@ -13,8 +13,8 @@ export function createSessions(db: Db) {
   const insert = db.prepare<[string, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
   );
-  const find = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  const find = db.prepare<[string, number], { user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
 
@@ -27,9 +27,10 @@ export function createSessions(db: Db) {
       insert.run(hashSecret(token), userId, expiresAt);
       return { token, expiresAt };
     },
-    /** The member of a live session, if the token names one. */
-    memberOf(token: string, now: number): number | undefined {
-      return find.get(hashSecret(token), now)?.user_id;
+    /** The member and expiry of a live session, if the token names one. */
+    find(token: string, now: number): { userId: number; expiresAt: number } | undefined {
+      const row = find.get(hashSecret(token), now);
+      return row && { userId: row.user_id, expiresAt: row.expires_at };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './database';
 import { hashSecret } from './sessions';
@@ -6,16 +6,22 @@ import { hashSecret } from './sessions';
 const TICKET_SECONDS = 5 * 60;
 const CODE_SECONDS = 5 * 60;
 const MAX_CODE_FAILURES = 5;
+// two results of one captcha check ask for the code twice (the app sends both): one code serves both
+const REPEAT_SECONDS = 2;
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
 
-/** Captcha tickets and SMS codes: each lives a few minutes and serves once. */
+/**
+ * Captcha tickets and SMS codes: each lives a few minutes and serves once. A ticket is signed, not
+ * stored, so handing one out writes nothing and cannot fail; the table keeps the tickets used, until
+ * they would have expired, so that a failed write shows at the step that made it.
+ */
 export function createVerification(db: Db) {
-  const insertTicket = db.prepare<[string, string, number]>(
-    'INSERT INTO captcha_tickets (ticket_hash, randstr, expires_at) VALUES (?, ?, ?)',
-  );
-  const takeTicket = db.prepare<[string, string, number]>(
-    'DELETE FROM captcha_tickets WHERE ticket_hash = ? AND randstr = ? AND expires_at > ?',
+  const ticketKey = randomBytes(32);
+  const signature = (body: string, randstr: string) =>
+    createHmac('sha256', ticketKey).update(`${body}|${randstr}`).digest();
+  const useTicket = db.prepare<[string, string, number]>(
+    'INSERT OR IGNORE INTO captcha_tickets (ticket_hash, randstr, expires_at) VALUES (?, ?, ?)',
   );
   const purgeTickets = db.prepare<[number]>('DELETE FROM captcha_tickets WHERE expires_at <= ?');
   const putCode = db.prepare<[string, string, number]>(
@@ -29,15 +35,28 @@ export function createVerification(db: Db) {
 
   return {
     issueTicket(now: number) {
-      purgeTickets.run(now);
-      const ticket = randomBytes(24).toString('base64url');
       const randstr = `@${randomBytes(3).toString('hex')}`;
-      insertTicket.run(hashSecret(ticket), randstr, now + TICKET_SECONDS);
-      return { ticket, randstr };
+      const body = `${now + TICKET_SECONDS}.${randomBytes(12).toString('base64url')}`;
+      return { ticket: `${body}.${signature(body, randstr).toString('base64url')}`, randstr };
     },
     /** True once for a ticket this service issued, with its randstr, before it expired. */
-    redeemTicket: (ticket: string, randstr: string, now: number) =>
-      takeTicket.run(hashSecret(ticket), randstr, now).changes === 1,
+    redeemTicket(ticket: string, randstr: string, now: number): boolean {
+      const [expires, nonce, signed, ...more] = ticket.split('.');
+      if (!signed || more.length > 0 || !/^\d{1,12}$/.test(expires)) return false;
+      const given = Buffer.from(signed, 'base64url');
+      const expected = signature(`${expires}.${nonce}`, randstr);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+      if (Number(expires) <= now) return false;
+      purgeTickets.run(now);
+      return useTicket.run(hashSecret(ticket), randstr, Number(expires)).changes === 1;
+    },
+    /** A code sent to the phone a moment ago, which stands for a repeated request: how long it lasts. */
+    justIssued(phone: string, now: number) {
+      const stored = getCode.get(phone);
+      if (!stored || stored.failures > 0 || stored.expires_at - CODE_SECONDS < now - REPEAT_SECONDS)
+        return undefined;
+      return { validSeconds: stored.expires_at - now };
+    },
     /** A new code replaces the phone's previous one. */
     issueCode(phone: string, fixedCode: string | undefined, now: number) {
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');

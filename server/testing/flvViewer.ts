@@ -65,3 +65,25 @@ export async function waitUntil(what: string, test: () => boolean | Promise<bool
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** A viewer once the stream is published: the address answers 404 until then. */
+export async function watchOnceLive(address: string, open = watchFlv): Promise<FlvViewer> {
+  let viewer: FlvViewer | undefined;
+  await waitUntil('the stream is live', async () => {
+    viewer?.close();
+    viewer = await open(address);
+    return viewer.status === 200;
+  });
+  return viewer!;
+}
+
+/** Waits until the viewer has seen this much more of the stream than it had. */
+export async function seesStreamMove(viewer: FlvViewer, moreMs = 1500) {
+  const from = viewer.tags();
+  await waitUntil(`the stream moves ${moreMs} ms on`, () => {
+    const now = viewer.tags();
+    return (
+      now.video > from.video && now.audio > from.audio && now.lastTimestamp >= from.lastTimestamp + moreMs
+    );
+  });
+}

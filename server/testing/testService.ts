@@ -4,7 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { startService, type RunningService } from '../service';
-import type { ServiceSettings } from '../settings';
+import type { ServiceOverrides } from '../settings';
 
 export const TEST_SMS_CODE = '246810';
 export const LIST_PATH = '/v3-api/xcx-circle/phonebook/topic/list-app-live';
@@ -22,7 +22,7 @@ export type RequestOptions = {
 
 export type TestService = Awaited<ReturnType<typeof startTestService>>;
 
-export async function startTestService(overrides: Partial<ServiceSettings> = {}) {
+export async function startTestService(overrides: ServiceOverrides = {}) {
   const clock = { ms: Date.UTC(2026, 5, 1, 2, 0, 0) };
   const logLines: string[] = [];
   const service: RunningService = await startService({

@@ -1,5 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { FlatList, Linking, Text } from 'react-native';
 
 import { wechatStandIn } from '@/native/wechat/wechatStandIn';
 import { getRecentList } from '@/service/endpoints/liveService';
@@ -62,6 +62,28 @@ describe('the list', () => {
   });
 });
 
+describe('a later page', () => {
+  it('that fails is shown as a toast, with the cards kept', async () => {
+    signIn();
+    const cardsOf = (from: number) =>
+      Array.from({ length: 10 }, (_, index) => ({ topic_id: from + index, desc: `会议${from + index}` }));
+    recentMock
+      .mockResolvedValueOnce({ data: cardsOf(1), total: 20 })
+      .mockRejectedValueOnce(new Error('服务繁忙'));
+    renderHome();
+    await settle();
+    const cards = () => screen.queryAllByRole('button', { name: /^会议\d+$/ });
+    expect(cards()).toHaveLength(10);
+
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await settle();
+    advance(100);
+    expect(recentMock).toHaveBeenLastCalledWith({ page: 2, page_size: 10 });
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(cards()).toHaveLength(10);
+  });
+});
+
 describe('the banner', () => {
   it.each([
     ['an in-app path opens that screen', '/history', '/history'],
@@ -72,11 +94,27 @@ describe('the banner', () => {
     useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path }] });
     const app = renderHome();
     await settle();
-    fireEvent.press(screen.getByRole('imagebutton', { name: '横幅' }));
+    fireEvent.press(screen.getByRole('button', { name: '查看横幅内容' }));
     expect(app.getPathname()).toBe(landing);
     expect(open.mock.calls).toEqual(path.startsWith('/') ? [] : [[path]]);
     open.mockRestore();
   });
+
+  it.each([
+    ['/history', '/login'],
+    ['/live/5', '/login'],
+    ['/usercenter/settings', '/login'],
+    ['/policies/terms', '/policies/terms'],
+  ])(
+    'sends a signed-out member to the login sheet before %s opens, when that needs a member',
+    async (path, landing) => {
+      useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path }] });
+      const app = renderHome();
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: '查看横幅内容' }));
+      expect(app.getPathname()).toBe(landing);
+    },
+  );
 
   it.each([
     ['an empty list', []],
@@ -86,7 +124,28 @@ describe('the banner', () => {
     useAppStore.setState({ banner: banner as never });
     renderHome();
     await settle();
-    expect(screen.queryByRole('imagebutton', { name: '横幅' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '查看横幅内容' })).toBeNull();
+  });
+});
+
+describe('a double tap', () => {
+  const screens = (app: ReturnType<typeof renderHome>) =>
+    app.getRouterState()?.routes.flatMap((root) => root.state?.routes.map((route) => route.name) ?? []);
+
+  it.each([
+    ['the history link', () => screen.getByRole('link', { name: '历史会议' })],
+    ['the banner', () => screen.getByRole('button', { name: '查看横幅内容' })],
+  ])('on %s opens one screen', async (_name, target) => {
+    signIn();
+    useAppStore.setState({ banner: [{ image: 'https://img.example.test/b.png', path: '/history' }] });
+    const app = renderHome();
+    await settle();
+    // the screen underneath is hidden from the accessibility tree as soon as the first one opens
+    const pressed = target();
+    fireEvent.press(pressed);
+    fireEvent.press(pressed);
+    await settle();
+    expect(screens(app)).toEqual(['(tabs)', 'history']);
   });
 });
 
@@ -103,7 +162,7 @@ describe('creating a meeting', () => {
   it('sends a signed-out member to the login sheet, with the tip beside the button', async () => {
     const app = renderHome();
     await settle();
-    expect(screen.getByLabelText('创建会议')).toBeTruthy();
+    expect(screen.getByTestId('create-tip', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '发起会议' }));
     expect(app.getPathname()).toBe('/login');
   });
@@ -112,7 +171,7 @@ describe('creating a meeting', () => {
     signIn();
     renderHome();
     await settle();
-    expect(screen.queryByLabelText('创建会议')).toBeNull();
+    expect(screen.queryByTestId('create-tip', { includeHiddenElements: true })).toBeNull();
     await pressCreate();
     expect(screen.getByText('会议室需在微信小程序创建，请先安装微信')).toBeTruthy();
     expect(screen.getByText('去创建')).toBeTruthy();

@@ -53,7 +53,8 @@ export function HomeAction() {
   const create = useCreateMeeting();
   return (
     <View style={[styles.corner, { bottom: bottom + 22 }]} pointerEvents="box-none">
-      {isLoggedIn ? null : <Image source={CREATE_TIP} style={styles.tip} accessibilityLabel="创建会议" />}
+      {/* the tip says what the button's own label says */}
+      {isLoggedIn ? null : <Image source={CREATE_TIP} style={styles.tip} aria-hidden testID="create-tip" />}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="发起会议"

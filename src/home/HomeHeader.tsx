@@ -8,6 +8,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { AutoFitBackground } from '@/ui/widgets/AutoFitBackground';
+import { useOpenScreenPress } from '@/ui/widgets/useOpenScreenPress';
 import { router } from 'expo-router';
 
 import { HomeBanner } from './HomeBanner';
@@ -18,7 +19,8 @@ const HEADER_BACKGROUND = require('@/assets/images/home-header.png');
 function SectionBar() {
   const colors = useColors();
   const { loginRequired } = useAuthGuard();
-  const openHistory = loginRequired(() => router.push('/history'));
+  const openOnce = useOpenScreenPress();
+  const openHistory = () => openOnce(loginRequired(() => router.push('/history')));
   return (
     <View style={styles.section}>
       <View>

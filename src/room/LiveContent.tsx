@@ -7,6 +7,7 @@ import { CommentInput } from './comments/CommentInput';
 import { Comments } from './comments/Comments';
 import { HEADER_HEIGHT } from './header/LiveHeader';
 import { PlayVideo } from './player/PlayVideo';
+import { SoundCue } from './player/SoundCue';
 import { PushAction } from './push/PushAction';
 import { PushVideo } from './push/PushVideo';
 import { LiveStatusSection } from './status/LiveStatusSection';
@@ -53,6 +54,7 @@ export function LiveContent() {
       </View>
       <Body>
         <LiveTip />
+        <SoundCue />
         <LiveStatusSection />
         <View style={styles.bottom} pointerEvents="box-none">
           <View pointerEvents="box-none">

@@ -1,17 +1,35 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Profiler, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { Utils } from '@/native/utils/UtilsModule';
 import { LiveStatus, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail } from '@/service/endpoints/liveService';
 
 import { LiveDetail } from './LiveDetail';
 import { useLiveStore } from './stores/useLiveStore';
 import { appRoutes } from '../../test/appRoutes';
-import { advance, settle } from '../../test/renderWithProviders';
+import { installAppState } from '../../test/appState';
+import { advance, deferred, settle } from '../../test/renderWithProviders';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
 const detailMock = getLiveDetail as jest.MockedFunction<typeof getLiveDetail>;
+
+// the display is kept awake for as long as a component holds the hook
+const mockKeepAwake = { holders: 0 };
+jest.mock('expo-keep-awake', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useKeepAwake: () =>
+      useEffect(() => {
+        mockKeepAwake.holders += 1;
+        return () => {
+          mockKeepAwake.holders -= 1;
+        };
+      }, []),
+  };
+});
 
 // every commit of these layers is mockCounted, to show which of them a chat message reaches
 const mockRenders = { header: 0, video: 0 };
@@ -52,7 +70,10 @@ beforeEach(() => {
   mockRenders.video = 0;
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('a failed load', () => {
   it('offers only "返回" before the meeting was ever shown, and it leads home from a room opened first', async () => {
@@ -76,6 +97,22 @@ describe('a failed load', () => {
     expect(screen.getByText('返回')).toBeTruthy();
   });
 
+  it('shows a reload that fails once the meeting was shown as a toast, and keeps the room', async () => {
+    const comeBack = installAppState().awayAndBack;
+    detailMock.mockResolvedValue(DETAIL);
+    const app = renderRoom();
+    await settle();
+    detailMock.mockRejectedValue(new Error('服务繁忙'));
+    comeBack();
+    await settle();
+    advance(100);
+    expect(detailMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.queryByText('返回')).toBeNull();
+    expect(screen.getByText('周三晨间分享会')).toBeTruthy();
+    expect(app.getPathname()).toBe('/live/5');
+  });
+
   it('shows a toast and keeps the room once the meeting was shown', async () => {
     detailMock.mockResolvedValue(DETAIL);
     const app = renderRoom();
@@ -86,6 +123,37 @@ describe('a failed load', () => {
     expect(screen.getByText('服务繁忙')).toBeTruthy();
     expect(screen.queryByText('返回')).toBeNull();
     expect(app.getPathname()).toBe('/live/5');
+  });
+});
+
+describe('the first load', () => {
+  it('shows the loading indicator until the meeting is there', async () => {
+    const load = deferred<LiveDetailRecord>();
+    detailMock.mockReturnValue(load.promise);
+    renderRoom();
+    await settle();
+    expect(screen.getByTestId('loading-veil')).toBeTruthy();
+    await act(async () => load.resolve({ ...DETAIL, live_status: LiveStatus.Upcoming }));
+    expect(screen.queryByTestId('loading-veil')).toBeNull();
+    expect(screen.getByText('等待中...')).toBeTruthy();
+  });
+});
+
+describe('while the screen is shown', () => {
+  it('keeps the display awake and the navigation bar dark, and gives both back when it closes', async () => {
+    const navigationBar = jest.spyOn(Utils, 'setLightNavigationBarAppearance');
+    detailMock.mockResolvedValue(DETAIL);
+    const app = renderRoom('/');
+    act(() => router.push('/live/5'));
+    await settle();
+    expect(navigationBar.mock.calls).toEqual([[false]]);
+    expect(mockKeepAwake.holders).toBe(1);
+
+    act(() => router.back());
+    await settle();
+    expect(app.getPathname()).toBe('/');
+    expect(navigationBar.mock.calls).toEqual([[false], [true]]);
+    expect(mockKeepAwake.holders).toBe(0);
   });
 });
 

@@ -13,6 +13,7 @@ import { LiveHeader } from './header/LiveHeader';
 import { useLeaveRoom } from './header/useLeaveRoom';
 import { LiveContent } from './LiveContent';
 import { useLivePage } from './page/useLivePage';
+import { useRoomStores } from './page/useRoomStores';
 
 /** A failed load: before the meeting was ever shown only "返回" is left; afterwards a toast. */
 function useLoadErrors(initialized: boolean, error: Error | undefined) {
@@ -29,9 +30,8 @@ function useLoadErrors(initialized: boolean, error: Error | undefined) {
   }, [error, latest]);
 }
 
-/** The meeting screen, "/live/[id]". */
-export function LiveDetail() {
-  const colors = useColors();
+/** The room itself, once the stores are this screen's. */
+function LiveRoom() {
   const { initialized, error } = useLivePage();
   // a browser may refuse the wake lock, or not yet have granted it when the room closes
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
@@ -43,11 +43,23 @@ export function LiveDetail() {
   }, []);
 
   return (
+    <>
+      {/* first in reading and Tab order, as it is on screen; its own z-index keeps it in front */}
+      <LiveHeader />
+      <LiveContent />
+    </>
+  );
+}
+
+/** The meeting screen, "/live/[id]". */
+export function LiveDetail() {
+  const colors = useColors();
+  const ours = useRoomStores();
+  return (
     <View style={[styles.fill, { backgroundColor: colors.background[900] }]}>
       {/* edge to edge: the status bar is see-through on every Android the SDK supports */}
       <StatusBar style="light" />
-      <LiveContent />
-      <LiveHeader />
+      {ours ? <LiveRoom /> : null}
     </View>
   );
 }

@@ -1,14 +1,30 @@
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
+
+import * as apiSteps from '@/service/http/apiSteps';
 
 import { fetchAppContext } from '@/service/endpoints/userService';
 
 import { RootLayout } from './RootLayout';
+import { hideSplash } from './splash';
 import { State, useAppContextStore } from './stores/useAppContextStore';
+import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { appRoutes } from '../../test/appRoutes';
+import { deferred } from '../../test/deferred';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
 const fetchMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
+jest.mock('./splash', () => ({ hideSplash: jest.fn() }));
+const hideSplashMock = hideSplash as jest.MockedFunction<typeof hideSplash>;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  hideSplashMock.mockReset();
+  useAppStore.setState({ ...APP_DEFAULTS });
+});
+
+afterEach(() => jest.restoreAllMocks());
 
 function renderApp() {
   return renderRouter(appRoutes({ _layout: RootLayout, index: () => <Text>启动页</Text> }), {
@@ -17,6 +33,43 @@ function renderApp() {
 }
 
 describe('root screen', () => {
+  type Load = ReturnType<typeof deferred<Awaited<ReturnType<typeof fetchAppContext>>>>;
+
+  it.each<[string, (load: Load) => void, State]>([
+    ['DATA_READY', (load) => load.resolve({ app: { version: '1.0.0' } }), State.DATA_READY],
+    ['FAILED', (load) => load.reject(new Error('网络请求失败，请检查网络连接')), State.FAILED],
+  ])('keeps the splash up until the start-up reaches %s', async (_name, answer, reached) => {
+    const load: Load = deferred();
+    fetchMock.mockReturnValue(load.promise);
+    renderApp();
+    await waitFor(() => expect(useAppContextStore.getState().state).toBe(State.PREPARING));
+    expect(hideSplashMock).not.toHaveBeenCalled();
+
+    answer(load);
+    await waitFor(() => expect(useAppContextStore.getState().state).toBe(reached));
+    expect(hideSplashMock).toHaveBeenCalled();
+  });
+
+  it('has its request steps in before a screen\u2019s first effect, also when it starts on a state left READY', async () => {
+    const order: string[] = [];
+    const install = apiSteps.installApiSteps;
+    jest.spyOn(apiSteps, 'installApiSteps').mockImplementation((context) => {
+      order.push('steps');
+      return install(context);
+    });
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    // a configuration stored and the agreement accepted: the state reaches DATA_READY at once
+    useAppStore.setState({ loaded: true, isAgreedAppPrivacy: true });
+    useAppContextStore.setState({ state: State.READY });
+    function FirstScreen() {
+      useEffect(() => void order.push('screen'), []);
+      return <Text>启动页</Text>;
+    }
+    renderRouter(appRoutes({ _layout: RootLayout, index: FirstScreen }), { initialUrl: '/' });
+    expect(await screen.findByText('启动页')).toBeTruthy();
+    expect(order).toEqual(['steps', 'screen']);
+  });
+
   it('shows the error view with the error text when the start-up fails', async () => {
     fetchMock.mockRejectedValue(new Error('网络请求失败，请检查网络连接'));
     renderApp();

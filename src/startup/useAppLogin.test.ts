@@ -75,13 +75,15 @@ describe('refreshAppContext', () => {
       .mockReturnValueOnce(new Promise((resolve) => (finishFirst = resolve)))
       .mockResolvedValueOnce({ app: { version: 'second' } });
     const { result } = renderHook(() => useAppLogin());
+    const outcomes: unknown[] = [];
     await act(async () => {
       const first = result.current.refreshAppContext();
-      await result.current.refreshAppContext();
+      outcomes.push(await result.current.refreshAppContext());
       finishFirst({ app: { version: 'first' } });
-      await first;
+      outcomes.unshift(await first);
     });
     expect(useAppStore.getState().version).toBe('second');
+    expect(outcomes).toEqual([{ status: 'cancelled' }, { status: 'done' }]);
     flushLogs();
     expect(lines.filter((line) => line.level === 'warn').map((line) => line.tag.split(' | ').pop())).toEqual([
       'AppContext',
@@ -89,10 +91,11 @@ describe('refreshAppContext', () => {
     expect(lines.some((line) => line.level === 'error')).toBe(false);
   });
 
-  it('never fails, and changes nothing on failure', async () => {
-    fetchMock.mockRejectedValue(new Error('down'));
+  it('never fails, changes nothing on failure and tells that it failed', async () => {
+    const failure = new Error('down');
+    fetchMock.mockRejectedValue(failure);
     const { result } = renderHook(() => useAppLogin());
-    await expect(result.current.refreshAppContext()).resolves.toBeUndefined();
+    await expect(result.current.refreshAppContext()).resolves.toEqual({ status: 'failed', error: failure });
     expect(signedIn()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { pSignal } from '@/service/abort';
+import { isAbortError, pSignal } from '@/service/abort';
 import type { AppContext, AuthRecord } from '@/service/endpoints/appContextRecords';
 import { loginByCaptcha } from '@/service/endpoints/captchaService';
 import { fetchAppContext } from '@/service/endpoints/userService';
@@ -13,6 +13,10 @@ import { useUserStore } from './stores/useUserStore';
 const log = createLogger('AppContext');
 
 export type AppContextLoad = { isLoggedIn: boolean; app: boolean };
+
+/** How a refresh ended: it never fails, but a caller that must tell its member can learn this. */
+export type RefreshOutcome =
+  { status: 'done' } | { status: 'failed'; error: unknown } | { status: 'cancelled' };
 
 function clearSession() {
   useUserStore.getState().clearUser();
@@ -79,7 +83,7 @@ export function useAppLogin() {
     [],
   );
 
-  const refreshAppContext = useCallback(async () => {
+  const refreshAppContext = useCallback(async (): Promise<RefreshOutcome> => {
     refreshing.current?.abort();
     const controller = new AbortController();
     refreshing.current = controller;
@@ -88,8 +92,10 @@ export function useAppLogin() {
       if (app) useAppStore.getState().setConfig(app);
       // a missing user does not sign the member out here
       if (user) useUserStore.getState().setUser(user);
+      return { status: 'done' };
     } catch (error) {
       log.warn('刷新应用上下文失败', error);
+      return isAbortError(error) ? { status: 'cancelled' } : { status: 'failed', error };
     } finally {
       if (refreshing.current === controller) refreshing.current = null;
     }

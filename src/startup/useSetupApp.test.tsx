@@ -8,6 +8,7 @@ import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { useAuthStore } from './stores/useAuthStore';
 import { useUserStore } from './stores/useUserStore';
 import { useSetupApp } from './useSetupApp';
+import { installAppState } from '../../test/appState';
 import { deferred } from '../../test/deferred';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
@@ -208,5 +209,39 @@ describe('start-up state machine', () => {
     renderHook(() => useSetupApp());
     await act(async () => {});
     expect(fetchMock.mock.calls).toEqual([['old'], ['tk']]);
+  });
+});
+
+describe('back in the foreground', () => {
+  let appState: ReturnType<typeof installAppState>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    appState = installAppState();
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, number, { agreed: boolean; answer: Error | { app: typeof appLive } }, State]>([
+    ['READY', 1, { agreed: true, answer: { app: appLive } }, State.READY],
+    ['DATA_READY, before the agreement', 0, { agreed: false, answer: { app: appLive } }, State.DATA_READY],
+    ['FAILED', 0, { agreed: true, answer: new Error('服务繁忙') }, State.FAILED],
+  ])('gives a return while %s %i refreshes', async (_name, refreshes, { agreed, answer }, state) => {
+    useAppStore.setState({ loaded: true, isAgreedAppPrivacy: agreed });
+    if (answer instanceof Error) fetchMock.mockRejectedValueOnce(answer);
+    else fetchMock.mockResolvedValueOnce(answer);
+    fetchMock.mockResolvedValue({ app: appLive });
+    renderHook(() => useSetupApp());
+    await act(async () => {});
+    expect(useAppContextStore.getState().state).toBe(state);
+
+    appState.awayAndBack();
+    await act(async () => {});
+
+    // the refresh goes out without a token of its own; the start-up's load passed one
+    expect(fetchMock.mock.calls.filter((call) => call.length === 0)).toHaveLength(refreshes);
   });
 });

@@ -25,7 +25,7 @@ export function ErrorScreen({ title, description, style }: ErrorScreenProps) {
         accessibilityIgnoresInvertColors
       />
       <Text style={[styles.title, { color: colors.typography[500] }]}>{title}</Text>
-      <Text style={[styles.description, { color: colors.typography[700] }]}>{description}</Text>
+      <Text style={[styles.description, { color: colors.typography[600] }]}>{description}</Text>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
 import { BottomActionSheet } from '@/ui/widgets/BottomActionSheet';
+import { useOpenScreenPress } from '@/ui/widgets/useOpenScreenPress';
 
 import { Menu } from './menu/Menu';
 import { MenuItem } from './menu/MenuItem';
@@ -29,7 +30,8 @@ export function MyView() {
   const { loginRequired } = useAuthGuard();
   const debugLogin = useDebugLogin();
   const appInfo = useAppInfo();
-  const openSettings = loginRequired(() => router.push('/usercenter/settings'));
+  const openOnce = useOpenScreenPress();
+  const openSettings = () => openOnce(loginRequired(() => router.push('/usercenter/settings')));
 
   return (
     <View
@@ -48,13 +50,14 @@ export function MyView() {
         ) : null}
       </Menu>
       <View style={styles.footer}>
-        <Text style={[styles.version, { color: colors.typography[700] }]}>
+        <Text style={[styles.version, { color: colors.typography[600] }]}>
           {versionLine(appInfo, APP_ENV)}
         </Text>
         <ContactService />
       </View>
       <BottomActionSheet
         options={debugLogin.options}
+        label="开发模拟登录"
         visible={debugLogin.visible}
         onClose={debugLogin.close}
         onSelect={debugLogin.select}

@@ -58,6 +58,15 @@ describe('the settings rows', () => {
     expect(app.getPathname()).toBe(path);
   });
 
+  it('opens one page for a double tap', () => {
+    const app = openSettings();
+    const row = screen.getByText('用户隐私协议');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    const stack = app.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
+    expect(stack).toEqual(['(tabs)', 'usercenter/settings', 'policies/privacy']);
+  });
+
   it('shows the app’s own version beside "检查更新"', () => {
     openSettings();
     expect(screen.getByText(`V${appInfo.version}`)).toBeTruthy();
@@ -77,7 +86,7 @@ describe('signing out', () => {
     expect(screen.getByText('确认退出登录吗？')).toBeTruthy();
     expect(screen.queryByTestId('modal-close')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('modal-confirm').props.style)).toMatchObject({
-      backgroundColor: lightPalette.error[500],
+      backgroundColor: lightPalette.error[600],
     });
   });
 
@@ -160,6 +169,29 @@ describe('"检查更新"', () => {
     openSettings();
     await check();
     expect(screen.getByText(UP_TO_DATE)).toBeTruthy();
+    expect(screen.queryByText(UPDATE_FOUND)).toBeNull();
+  });
+
+  it('tells a reload that failed, and judges nothing', async () => {
+    useAppStore.setState({ version: higher });
+    contextMock.mockRejectedValue(new Error('网络请求失败，请检查网络连接'));
+    openSettings();
+    await check();
+    expect(screen.getByText('网络请求失败，请检查网络连接')).toBeTruthy();
+    expect(screen.queryByText(UP_TO_DATE)).toBeNull();
+    expect(screen.queryByText(UPDATE_FOUND)).toBeNull();
+  });
+
+  it('says nothing when the member leaves before the check ends', async () => {
+    const answer = deferred<AppContext>();
+    contextMock.mockReturnValue(answer.promise);
+    const app = openSettings();
+    fireEvent.press(screen.getByText('检查更新'));
+    act(() => router.back());
+    await act(async () => answer.resolve(answerWithVersion(higher)));
+    advance(300);
+    expect(app.getPathname()).toBe('/my');
+    expect(screen.queryByText(UP_TO_DATE)).toBeNull();
     expect(screen.queryByText(UPDATE_FOUND)).toBeNull();
   });
 

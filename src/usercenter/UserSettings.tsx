@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
+import { useOpenScreenPress } from '@/ui/widgets/useOpenScreenPress';
 
 import { Menu } from './menu/Menu';
 import { MenuItem } from './menu/MenuItem';
@@ -17,6 +18,8 @@ export function UserSettings() {
   const { bottom } = useSafeAreaInsets();
   const confirm = useConfirm();
   const { checkUpdate, version } = useCheckUpdate();
+  const openOnce = useOpenScreenPress();
+  const open = (path: Href) => () => openOnce(() => router.push(path));
 
   const confirmLogout = () =>
     confirm({
@@ -33,10 +36,10 @@ export function UserSettings() {
       contentContainerStyle={[styles.content, { paddingBottom: bottom + spacing[6] }]}
     >
       <Menu>
-        <MenuItem label="用户服务协议" onPress={() => router.push('/policies/terms')} />
-        <MenuItem label="用户隐私协议" onPress={() => router.push('/policies/privacy')} />
-        <MenuItem label="第三方SDK目录清单" onPress={() => router.push('/policies/sdk')} />
-        <MenuItem label="用户注销" onPress={() => router.push('/usercenter/delete-account')} />
+        <MenuItem label="用户服务协议" onPress={open('/policies/terms')} />
+        <MenuItem label="用户隐私协议" onPress={open('/policies/privacy')} />
+        <MenuItem label="第三方SDK目录清单" onPress={open('/policies/sdk')} />
+        <MenuItem label="用户注销" onPress={open('/usercenter/delete-account')} />
         <MenuItem label="检查更新" desc={`V${version}`} onPress={checkUpdate} />
       </Menu>
       <Menu style={styles.group}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
+import { TapArea } from '@/ui/widgets/TapArea';
 
 import { AgreementText } from './AgreementText';
 
@@ -14,10 +15,11 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
   const colors = useColors();
   return (
     <View style={styles.wrap}>
-      <Pressable style={styles.row} onPress={() => onAgreedChange(true)}>
+      {/* the row only helps a finger that misses the box: the box is the control */}
+      <TapArea style={styles.row} onPress={() => onAgreedChange(true)}>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           accessibilityLabel="同意协议"
           hitSlop={8}
           onPress={() => onAgreedChange(!agreed)}
@@ -25,13 +27,14 @@ export function AgreementControl({ agreed, onAgreedChange }: Props) {
           <Icon
             name={agreed ? 'checkmark-circle' : 'ellipse-outline'}
             size={16}
-            color={agreed ? colors.primary[600] : colors.typography[700]}
+            color={agreed ? colors.primary[600] : colors.typography[600]}
           />
         </Pressable>
         <AgreementText style={styles.text} />
-      </Pressable>
+      </TapArea>
       {agreed ? null : (
         <Pressable
+          accessibilityRole="button"
           onPress={() => onAgreedChange(true)}
           style={[styles.reminder, { backgroundColor: colors.typography[300] }]}
         >

@@ -29,7 +29,7 @@ function CaptchaInput({ phone, value, onChange }: Props) {
       accessory={
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !active }}
+          aria-disabled={!active}
           hitSlop={8}
           onPress={() => {
             if (phone) sendCaptcha(phone);

@@ -1,9 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { noFocusRing } from '@/ui/theme/focus';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { TapArea } from '@/ui/widgets/TapArea';
 
 type Props = Pick<
   TextInputProps,
@@ -24,9 +25,10 @@ export function FieldRow({ label, onChange, accessory, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, { borderBottomColor: focused ? colors.primary[500] : colors.border[200] }]}>
-      <Pressable onPress={() => inputRef.current?.focus()} hitSlop={6}>
+      {/* a finger's way to the field; a screen reader and the keyboard reach the labelled field itself */}
+      <TapArea onPress={() => inputRef.current?.focus()} hitSlop={6}>
         <Text style={[styles.label, { color: colors.typography[300] }]}>{label}</Text>
-      </Pressable>
+      </TapArea>
       <TextInput
         ref={inputRef}
         {...input}

@@ -18,6 +18,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { useToast } from '@/ui/toast/useToast';
 import { AutoFitBackground } from '@/ui/widgets/AutoFitBackground';
+import { TapArea } from '@/ui/widgets/TapArea';
 
 import { LoginForm } from './LoginForm';
 import { SheetKeyboardAvoider } from './SheetKeyboardAvoider';
@@ -81,12 +82,7 @@ export function Login() {
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.background[950], opacity: backdrop }]}
       />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={dismissKeyboard}
-        accessible={false}
-        focusable={false}
-      />
+      <TapArea style={StyleSheet.absoluteFill} onPress={dismissKeyboard} />
       <SheetKeyboardAvoider>
         <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
           <AutoFitBackground
@@ -95,7 +91,7 @@ export function Login() {
             backgroundColor={colors.background[0]}
             style={styles.sheetInner}
           >
-            <Pressable style={styles.content} onPress={dismissKeyboard} accessible={false} focusable={false}>
+            <TapArea style={styles.content} onPress={dismissKeyboard}>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="关闭"
@@ -107,7 +103,7 @@ export function Login() {
               </Pressable>
               <SheetTitle />
               <LoginForm onSubmit={signIn} />
-            </Pressable>
+            </TapArea>
           </AutoFitBackground>
         </Animated.View>
       </SheetKeyboardAvoider>

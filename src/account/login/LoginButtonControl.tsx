@@ -8,7 +8,7 @@ export function LoginButtonControl({ disabled, onSubmit }: { disabled: boolean; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       onPress={() => {
         if (!disabled) onSubmit();
       }}

@@ -1,6 +1,8 @@
 import { useFocusEffect, useNavigation, useRoute } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Keyboard } from 'react-native';
+import { Animated, Keyboard } from 'react-native';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { closeOwnScreen, leaveOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useIsLoggedIn } from '@/startup/useIsLoggedIn';
@@ -64,13 +66,14 @@ export function useLoginSheet() {
   }, [slideOut]);
 
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        close();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [close]),
+    useCallback(
+      () =>
+        addBackPressListener(() => {
+          close();
+          return true;
+        }),
+      [close],
+    ),
   );
 
   return { backdrop, opacity, offset, close, leave, signedInOnOpen };

@@ -12,7 +12,16 @@ import { useNicknamePrompt } from './useNicknamePrompt';
 
 const LOGO = require('@/assets/images/icon.png');
 
-/** The member's avatar and name; a tap signs in, or (with `showEdit`) edits the nickname. */
+/** What a tap on the header does, said as its label; none when it does nothing. */
+function pressLabel(isLoggedIn: boolean, showEdit: boolean, nickname: string): string | undefined {
+  if (!isLoggedIn) return '登录/注册';
+  return showEdit ? `${nickname}，修改资料` : undefined;
+}
+
+/**
+ * The member's avatar and name; a tap signs in, or (with `showEdit`) edits the nickname. Avatar and
+ * name are one control, so that a screen reader meets it once.
+ */
 export function HeaderUser({ showEdit = false }: { showEdit?: boolean }) {
   const colors = useColors();
   const isLoggedIn = useIsLoggedIn();
@@ -23,26 +32,33 @@ export function HeaderUser({ showEdit = false }: { showEdit?: boolean }) {
     if (showEdit) openNicknamePrompt();
   });
   const avatar = isLoggedIn && user?.avatar ? { uri: user.avatar } : LOGO;
+  const nickname = isLoggedIn && typeof user?.nickname === 'string' ? user.nickname : '';
+  const label = pressLabel(isLoggedIn, showEdit, nickname);
 
-  return (
-    <View style={styles.row}>
-      <Pressable onPress={press} accessibilityRole="imagebutton" accessibilityLabel="头像">
-        <Image source={avatar} width={42} height={42} style={styles.avatar} />
-      </Pressable>
-      <Pressable onPress={press} style={styles.names} accessibilityRole="button">
+  const content = (
+    <>
+      <Image source={avatar} width={42} height={42} style={styles.avatar} />
+      <View style={styles.names}>
         <Text style={[styles.name, { color: colors.typography[300] }]} numberOfLines={1}>
-          {isLoggedIn ? (typeof user?.nickname === 'string' ? user.nickname : '') : '登录/注册'}
+          {isLoggedIn ? nickname : '登录/注册'}
         </Text>
         {isLoggedIn && showEdit ? (
           <Text style={[styles.edit, { color: colors.primary[600] }]}>修改资料 &gt;</Text>
         ) : null}
-      </Pressable>
-    </View>
+      </View>
+    </>
+  );
+  // a signed-in member's header on the home tab does nothing when tapped: no control then
+  if (!label) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable onPress={press} style={styles.row} accessibilityRole="button" accessibilityLabel={label}>
+      {content}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], alignSelf: 'flex-start' },
   avatar: { width: 42, height: 42, borderRadius: 21 },
   names: { flexShrink: 1 },
   name: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },

@@ -1,4 +1,5 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { PermissionsAndroid, Text } from 'react-native';
 
 import { wechatStandIn } from '@/native/wechat/wechatStandIn';
@@ -37,7 +38,7 @@ function renderCard(live: MeetingItemRecord) {
 }
 
 async function tap(live: MeetingItemRecord) {
-  fireEvent.press(screen.getByRole('button', { name: live.desc }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${live.desc}`) }));
   await settle();
   advance(400);
 }
@@ -72,12 +73,19 @@ describe('the card', () => {
     for (const text of ['周三晨间分享会', '朗栖读书会', '正在进行中', '2026/05/04 08:05开始', '我的会议']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // a screen reader meets the card once, and hears all of it
+    expect(
+      screen.getByRole('button', {
+        name: '周三晨间分享会，我的会议，朗栖读书会，正在进行中，2026/05/04 08:05开始',
+      }),
+    ).toBeTruthy();
   });
 
   it('leaves out the chip for a viewer and the start when none is planned', () => {
     renderCard(meeting({}));
     expect(screen.queryByText('我的会议')).toBeNull();
     expect(screen.queryByText(/\d开始$/)).toBeNull();
+    expect(screen.getByRole('button', { name: '周三晨间分享会，朗栖读书会，等待开始' })).toBeTruthy();
   });
 });
 
@@ -114,6 +122,50 @@ describe('a tap on the card', () => {
     await tap(live);
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('录音权限未开启')).toBeTruthy();
+  });
+
+  /** The screens on the stack, by route name. */
+  const stackOf = (app: ReturnType<typeof renderCard>) =>
+    app.getRouterState()?.routes.flatMap((root) => root.state?.routes.map((route) => route.name) ?? []);
+
+  it.each([
+    ['a viewer', meeting({})],
+    [
+      'a host, whose tap waits for the permissions',
+      meeting({ live_status: LiveStatus.Paused, live_permission: 1 }),
+    ],
+  ])('takes a double tap of %s as one: one room opens', async (_name, live) => {
+    const app = renderCard(live);
+    const card = screen.getByRole('button', { name: live.desc });
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await settle();
+    advance(400);
+
+    expect(stackOf(app)).toEqual(['index', 'live/[id]']);
+    expect(ask.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('takes a tap again once the member is back from the room', async () => {
+    const live = meeting({});
+    const app = renderCard(live);
+    await tap(live);
+    act(() => router.back());
+    await tap(live);
+    expect(stackOf(app)).toEqual(['index', 'live/[id]']);
+    expect(app.getPathname()).toBe('/live/42');
+  });
+
+  it('shows a permission request the system fails, and stays', async () => {
+    ask.mockRejectedValue(new Error('权限服务不可用'));
+    const live = meeting({ live_status: LiveStatus.Paused, live_permission: 1 });
+    const app = renderCard(live);
+    await tap(live);
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('权限服务不可用')).toBeTruthy();
+    ask.mockResolvedValue({ [CAMERA]: GRANTED, [RECORD_AUDIO]: GRANTED });
+    await tap(live);
+    expect(app.getPathname()).toBe('/live/42');
   });
 
   it('tells that a banned meeting is banned, with one button', async () => {

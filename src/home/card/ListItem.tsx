@@ -18,6 +18,8 @@ export type ListItemProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+const MINE = '我的会议';
+
 function Cover({ live }: { live: MeetingItemRecord }) {
   const colors = useColors();
   return (
@@ -33,7 +35,7 @@ function Cover({ live }: { live: MeetingItemRecord }) {
       ) : null}
       {live.live_permission ? (
         <View style={styles.mine}>
-          <Text style={styles.mineText}>我的会议</Text>
+          <Text style={styles.mineText}>{MINE}</Text>
         </View>
       ) : null}
     </View>
@@ -48,7 +50,7 @@ function StatusRow({ live }: { live: MeetingItemRecord }) {
       <Text
         style={[
           pushing ? styles.statusPushing : styles.status,
-          { color: pushing ? colors.error[500] : colors.typography[300] },
+          { color: pushing ? colors.error[600] : colors.typography[300] },
         ]}
         numberOfLines={1}
       >
@@ -67,11 +69,21 @@ export function ListItem({ live, filled = false, style }: ListItemProps) {
   const press = useListItemPress(live);
   const title = typeof live.desc === 'string' ? live.desc : '';
   const group = typeof live.phonebook?.title === 'string' ? live.phonebook.title : '';
+  // the card is read as one control: all that it shows
+  const label = [
+    title,
+    live.live_permission ? MINE : '',
+    group,
+    liveStatusLabel(live.live_status),
+    startTimeText(live.tencent_meet_start_time),
+  ]
+    .filter(Boolean)
+    .join('，');
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       onPress={press}
       style={({ pressed }) => [cardFrame(colors, filled), pressed && styles.pressed, style]}
     >

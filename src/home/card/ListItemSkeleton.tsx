@@ -12,7 +12,7 @@ const BAR_RADIUS = 3;
 export function ListItemSkeleton({ filled = false }: { filled?: boolean }) {
   const colors = useColors();
   return (
-    <View style={cardFrame(colors, filled)} accessibilityLabel="加载中" testID="list-item-skeleton">
+    <View style={cardFrame(colors, filled)} testID="list-item-skeleton">
       <Skeleton width={CARD_HEIGHT} height={CARD_HEIGHT} style={styles.cover} />
       <View style={cardBody}>
         <Skeleton height={14} borderRadius={BAR_RADIUS} />
@@ -29,7 +29,8 @@ export function ListItemSkeleton({ filled = false }: { filled?: boolean }) {
 /** Three skeleton cards standing in for a list's first page; the list sets the space between them. */
 export function ListSkeleton({ filled = false, gap = 0 }: { filled?: boolean; gap?: number }) {
   return (
-    <View style={{ gap }}>
+    // a screen reader meets the three as one thing that loads
+    <View style={{ gap }} role="progressbar" aria-label="加载中">
       {[0, 1, 2].map((index) => (
         <ListItemSkeleton key={index} filled={filled} />
       ))}

@@ -7,6 +7,7 @@ import { PermissionsType } from '@/startup/permissions/permissionsConfig';
 import { usePermissions } from '@/startup/permissions/usePermissions';
 import { useALert } from '@/ui/overlay/useALert';
 import { useToast } from '@/ui/toast/useToast';
+import { useOpenScreenPress } from '@/ui/widgets/useOpenScreenPress';
 import { useWechat } from '@/wechat/useWechat';
 
 const log = createLogger('ListItem');
@@ -16,8 +17,9 @@ export const REPLAY_PATH = 'PHONEBOOK_COURSE_DETAIL';
 const queryValue = (value: unknown): string | number =>
   typeof value === 'number' || typeof value === 'string' ? value : '';
 
-/** What a tap on a meeting card does, by the meeting's status. */
+/** What a tap on a meeting card does, by the meeting's status; one tap at a time opens the room. */
 export function useListItemPress(live: MeetingItemRecord) {
+  const openOnce = useOpenScreenPress();
   const alert = useALert();
   const toast = useToast();
   const { launchMiniProgram } = useWechat();
@@ -40,11 +42,11 @@ export function useListItemPress(live: MeetingItemRecord) {
     }
   };
 
-  return async () => {
+  const press = async () => {
     const { topic_id: topicId, live_status: status, live_permission: permission } = live;
     if (status === LiveStatus.Banned) {
       alert('该会议已被封禁');
-      return;
+      return false;
     }
     if (status === LiveStatus.Ended) {
       alert({
@@ -53,14 +55,12 @@ export function useListItemPress(live: MeetingItemRecord) {
         confirmText: '前往小程序',
         onConfirm: openReplay,
       });
-      return;
+      return false;
     }
-    const openRoom = () => router.push({ pathname: '/live/[id]', params: { id: String(topicId) } });
     // a host who is not broadcasting yet needs the camera and microphone to start
-    if (!permission || status === LiveStatus.Pushing) {
-      openRoom();
-      return;
-    }
-    if (await requestPermissions()) openRoom();
+    if (permission && status !== LiveStatus.Pushing && !(await requestPermissions())) return false;
+    router.push({ pathname: '/live/[id]', params: { id: String(topicId) } });
   };
+
+  return () => openOnce(press);
 }

@@ -45,7 +45,8 @@ export function TencentLivePlayerView({
     };
     return {
       initialize: async () => current().initialize(),
-      release: async () => current().release(),
+      // the video element goes with the view, and its playback with it: nothing is left to release
+      release: async () => playback.current?.release(),
       setCacheMode: async (mode) => current().setCacheMode(mode),
       startPlay: async (url) => current().startPlay(url),
       stopPlay: async () => current().stopPlay(),

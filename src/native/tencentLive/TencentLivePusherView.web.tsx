@@ -1,17 +1,21 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { BASE_API_URL } from '@/service/env';
+
 import type {
   TencentLivePusherViewEvents,
   TencentLivePusherViewHandle,
   TencentLivePusherViewProps,
 } from './TencentLivePusherView.types';
 import { viewFill } from './viewFill';
+import { browserPlatform, relayAddress } from './webBroadcast';
 import { createWebPusher, NO_PREVIEW, type Preview, type WebPusher } from './webPusher';
+import { createPushMedia } from './webPushMedia';
 
 const NOT_MOUNTED = '推流组件未渲染';
 
-/** A browser previews the camera, the screen or the still picture; it pushes nothing (see webPusher). */
+/** A browser previews the camera, the screen or the still picture, and pushes it through the service (see webPusher). */
 export function TencentLivePusherView({
   ref,
   style,
@@ -33,6 +37,11 @@ export function TencentLivePusherView({
       devices: typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined,
       listeners: () => latest.current,
       showPreview: setPreview,
+      push: {
+        relayUrl: relayAddress(BASE_API_URL),
+        platform: browserPlatform(),
+        createMedia: createPushMedia,
+      },
     });
     pusher.current = created;
     return () => {
@@ -105,5 +114,6 @@ export function TencentLivePusherView({
 }
 
 const mediaStyle = { width: '100%', height: '100%', display: 'block' } as const;
-// the picture is landscape, as the push: whole, letterboxed on a phone held upright
-const pictureStyle = { position: 'absolute', top: 0, left: 0, objectFit: 'contain' } as const;
+// the picture fills the view as the camera does: a picture of another shape loses its edges, never
+// gains bands
+const pictureStyle = { position: 'absolute', top: 0, left: 0, objectFit: 'cover' } as const;

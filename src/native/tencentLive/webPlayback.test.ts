@@ -1,5 +1,6 @@
 import { deferred } from '../../../test/deferred';
 
+import { useHeldSoundStore } from './useHeldSoundStore';
 import { V2TXLiveCode } from './V2TXLive';
 import type { TencentLivePlayerViewEvents } from './TencentLivePlayerView.types';
 import type { LiveStreamEngine, LiveStreamSignals, LoadLiveStreamEngine } from './webLiveStream';
@@ -227,15 +228,34 @@ describe('the browser player', () => {
     await flush();
     expect(video.playCalls).toEqual([false, true]);
     expect([video.muted, video.paused]).toEqual([true, false]);
+    expect(useHeldSoundStore.getState().release).not.toBeNull();
 
     page.dispatchEvent(new Event('click'));
     expect(video.muted).toBe(false);
+    expect(useHeldSoundStore.getState().release).toBeNull();
 
     // the next session starts with sound straight away
     video.refuseSound = false;
     await playback.startPlay(CLIP);
     await flush();
     expect(video.playCalls.at(-1)).toBe(false);
+  });
+
+  it('lets the held sound out through its release, and holds none while nothing plays', async () => {
+    video.refuseSound = true;
+    const playback = createPlayback();
+    await playback.startPlay(CLIP);
+    await flush();
+    useHeldSoundStore.getState().release!();
+    expect([video.muted, video.paused]).toEqual([false, false]);
+
+    // the page's right to sound may still be awaited, but a stopped player holds nothing back
+    video.refuseSound = true;
+    await playback.startPlay(CLIP);
+    await flush();
+    expect(video.muted).toBe(true);
+    await playback.stopPlay();
+    expect(useHeldSoundStore.getState().release).toBeNull();
   });
 
   it('stops listening to the page and the element when disposed', async () => {

@@ -7,6 +7,7 @@
  * not published yet, about once a second, and reports the disconnection only when those tries
  * fail: the player restarts at once on that report, and must not be asked to in a tight loop.
  */
+import { useHeldSoundStore } from './useHeldSoundStore';
 import { V2TXLiveCode } from './V2TXLive';
 import type { TencentLivePlayerViewEvents, TencentLivePlayerViewHandle } from './TencentLivePlayerView.types';
 import {
@@ -85,6 +86,7 @@ function describeMediaError(video: PlaybackElement): string {
 /**
  * Sound first: a browser that refuses to start with sound before the member touched the page gets
  * the picture muted, and the sound comes on with the member's first click, tap or key anywhere.
+ * While it is held back, `useHeldSoundStore` says so, for a control that lets it out.
  */
 export function createWebPlayback(
   video: PlaybackElement,
@@ -157,6 +159,7 @@ export function createWebPlayback(
   for (const [name, handler] of Object.entries(mediaEvents)) video.addEventListener(name, handler);
 
   const stopWaitingForGesture = () => {
+    useHeldSoundStore.getState().clear(onGesture);
     if (!waitingForGesture) return;
     waitingForGesture = false;
     for (const name of GESTURES) gestures?.removeEventListener(name, onGesture, CAPTURE);
@@ -167,6 +170,7 @@ export function createWebPlayback(
       waitingForGesture = true;
       for (const name of GESTURES) gestures.addEventListener(name, onGesture, CAPTURE);
     }
+    useHeldSoundStore.getState().hold(onGesture);
     // a source that cannot load reports through the element's error event
     video.play().catch(() => undefined);
   };
@@ -238,6 +242,8 @@ export function createWebPlayback(
     session += 1;
     playing = false;
     reporting = false;
+    // nothing plays, so no sound is held back; the page's right to sound is still awaited
+    useHeldSoundStore.getState().clear(onGesture);
     clearSource();
   };
 

@@ -1,4 +1,5 @@
 import { deferred } from '../../../test/deferred';
+import { fakePlatform } from '../../../test/fakeRelay';
 import type { TencentLivePusherViewEvents } from './TencentLivePusherView.types';
 import {
   V2TXLiveCode,
@@ -7,7 +8,9 @@ import {
   V2TXLiveVideoResolution,
   V2TXLiveVideoResolutionMode,
 } from './V2TXLive';
-import { CONNECT_MS, createWebPusher, type CaptureDevices, type Preview } from './webPusher';
+import type { BroadcastPlatform } from './webBroadcast';
+import { createWebPusher, type CaptureDevices, type Preview } from './webPusher';
+import type { Size } from './webPushMedia';
 
 /** A track the test can end as the browser would. */
 class FakeTrack extends EventTarget {
@@ -63,13 +66,46 @@ const listeners: TencentLivePusherViewEvents = {
   onError: ({ code }) => heard.push(`error ${code}`),
 };
 
-const createPusherWith = (given: CaptureDevices | undefined) =>
+/** What the push sent: each source it was shown, each microphone it heard (by label), its size. */
+type Pushed = { size: Size; shown: Preview[]; heard: (string | null)[]; disposed: boolean };
+let pushed: Pushed[];
+let relay: ReturnType<typeof fakePlatform>;
+const RELAY = 'ws://127.0.0.1:8080/live/push';
+
+const createPusherWith = (given: CaptureDevices | undefined, platform?: BroadcastPlatform | null) =>
   createWebPusher({
     devices: given,
     listeners: () => listeners,
     showPreview: (preview) => previews.push(preview),
+    push: {
+      relayUrl: RELAY,
+      platform: platform === undefined ? relay.platform : (platform ?? undefined),
+      createMedia: (size) => {
+        const media: Pushed = { size, shown: [], heard: [], disposed: false };
+        pushed.push(media);
+        return {
+          stream: { id: `pushed ${pushed.length}` } as unknown as MediaStream,
+          show: (source) => media.shown.push(source),
+          setMicrophone: (stream) =>
+            media.heard.push((stream as unknown as FakeStream | null)?.label ?? null),
+          dispose: () => (media.disposed = true),
+        };
+      },
+    },
   });
 const createPusher = () => createPusherWith(devices as unknown as CaptureDevices);
+
+/** What the push last showed: its kind, the stream's label or the picture, and its mirror. */
+const lastPushed = () => {
+  const source = pushed.at(-1)?.shown.at(-1);
+  return (
+    source && {
+      kind: source.kind,
+      from: (source.stream as unknown as FakeStream | null)?.label ?? source.picture,
+      mirrored: source.mirrored,
+    }
+  );
+};
 
 const shown = () => previews.at(-1);
 const shownSource = () => {
@@ -88,6 +124,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   previews = [];
   heard = [];
+  pushed = [];
+  relay = fakePlatform();
   answers = { camera: [], microphone: [], screen: [] };
   let cameras = 0;
   devices = {
@@ -257,6 +295,8 @@ describe('the browser pusher’s warnings', () => {
   });
 });
 
+const PUSH_URL = 'rtmp://127.0.0.1:1935/live/room-42?key=0123456789abcdef0123456789abcdef';
+
 describe('the browser pusher’s push', () => {
   it.each([
     '',
@@ -264,38 +304,96 @@ describe('the browser pusher’s push', () => {
     'rtmp://',
     'rtmp://127.0.0.1:1935',
     'rtmp://host/live /x',
-  ])('refuses the address "%s" as an invalid parameter, with no statuses', async (url) => {
+  ])('refuses the address "%s" as an invalid parameter, and sends nothing', async (url) => {
     const pusher = createPusher();
     expect(await pusher.startPush(url)).toBe(V2TXLiveCode.V2TXLIVE_ERROR_INVALID_PARAMETER);
-    jest.advanceTimersByTime(CONNECT_MS);
+    jest.runAllTimers();
     expect(await pusher.isPushing()).toBe(false);
+    expect(relay.sockets).toEqual([]);
     expect(heard).toEqual([]);
   });
 
-  it('takes an RTMP address and reports connecting, then connected, without the address', async () => {
+  it.each<[string, BroadcastPlatform | null]>([
+    ['neither sockets nor a recorder', null],
+    ['a recorder of none of the relay’s codecs', fakePlatform(['video/mp4']).platform],
+  ])('is not supported in a browser with %s', async (_case, platform) => {
+    const pusher = createPusherWith(devices as unknown as CaptureDevices, platform);
+    expect(await pusher.startPush(PUSH_URL)).toBe(V2TXLiveCode.V2TXLIVE_ERROR_NOT_SUPPORTED);
+    expect(pushed).toEqual([]);
+    expect(await pusher.isPushing()).toBe(false);
+  });
+
+  it('pushes at the push’s size through the relay, and reports its statuses', async () => {
     const pusher = createPusher();
-    const url = 'rtmp://127.0.0.1:1935/live/room-42?txSecret=s3cr3t&txTime=68000000';
-    expect(await pusher.startPush(url)).toBe(V2TXLiveCode.V2TXLIVE_OK);
+    await pusher.setVideoQuality(
+      V2TXLiveVideoResolution.V2TXLiveVideoResolution1280x720,
+      V2TXLiveVideoResolutionMode.V2TXLiveVideoResolutionModePortrait,
+    );
+    expect(await pusher.startPush(PUSH_URL)).toBe(V2TXLiveCode.V2TXLIVE_OK);
     expect(await pusher.isPushing()).toBe(true);
-    expect(heard).toEqual([]);
+    expect(pushed[0].size).toEqual({ width: 720, height: 1280 });
     jest.advanceTimersByTime(0);
-    expect(heard).toEqual(['status V2TXLivePushStatusConnecting connecting']);
-    jest.advanceTimersByTime(CONNECT_MS);
+    const socket = relay.socket();
+    expect(socket.url).toBe(RELAY);
+    socket.open();
+    socket.say('accepted');
+    expect(relay.recorder().media).toEqual({ id: 'pushed 1' });
+    socket.say('live');
     expect(heard).toEqual([
-      'status V2TXLivePushStatusConnecting connecting',
-      'status V2TXLivePushStatusConnectSuccess connected; a browser sends no media',
+      'status V2TXLivePushStatusConnecting connecting to the service',
+      'status V2TXLivePushStatusConnectSuccess publishing through the service',
     ]);
+
     await pusher.stopPush();
+    expect(socket.closedWith?.code).toBe(1000);
+    expect(pushed[0].disposed).toBe(true);
     expect(await pusher.isPushing()).toBe(false);
   });
 
-  it('reports nothing more for a push stopped before it connected', async () => {
+  it('sends what the view shows, whatever the host switches, and the camera mirrored only by the encoder', async () => {
     const pusher = createPusher();
-    await pusher.startPush('rtmp://127.0.0.1:1935/live/room-42');
+    await pusher.startCamera(true);
+    await pusher.startMicrophone();
+    await pusher.startPush(PUSH_URL);
+    expect(lastPushed()).toEqual({ kind: 'camera', from: 'camera 1', mirrored: false });
+    expect(pushed[0].heard).toEqual(['microphone']);
+
+    // the preview's mirror is the host's own
+    await pusher.setRenderMirror(V2TXLiveMirrorType.V2TXLiveMirrorTypeEnable);
+    expect(lastPushed()?.mirrored).toBe(false);
+    await pusher.setEncoderMirror(true);
+    expect(lastPushed()).toEqual({ kind: 'camera', from: 'camera 1', mirrored: true });
+    await pusher.switchCamera(false);
+    expect(lastPushed()).toEqual({ kind: 'camera', from: 'camera 2', mirrored: true });
+
+    await pusher.startScreenCapture();
+    expect(lastPushed()).toEqual({ kind: 'screen', from: 'screen', mirrored: false });
+    await pusher.stopScreenCapture();
+    await pusher.stopCamera();
+    await pusher.startVirtualCamera('http://127.0.0.1:8080/media/leaving-live.jpg');
+    expect(lastPushed()).toEqual({
+      kind: 'placeholder',
+      from: 'http://127.0.0.1:8080/media/leaving-live.jpg',
+      mirrored: false,
+    });
+    await pusher.stopMicrophone();
+    expect(pushed[0].heard.at(-1)).toBeNull();
+    // one push the whole time: the recording never changes
+    expect(pushed).toHaveLength(1);
+    expect(relay.sockets).toHaveLength(0);
     jest.advanceTimersByTime(0);
-    await pusher.stopPush();
-    jest.advanceTimersByTime(CONNECT_MS);
-    expect(heard).toEqual(['status V2TXLivePushStatusConnecting connecting']);
+    expect(relay.sockets).toHaveLength(1);
+  });
+
+  it('is over by itself when the relay refuses it, and lets go of its media', async () => {
+    const pusher = createPusher();
+    await pusher.startPush(PUSH_URL);
+    jest.advanceTimersByTime(0);
+    relay.socket().open();
+    relay.socket().drop(4403, 'not the latest key granted for meeting 2');
+    expect(heard.at(-1)).toBe('error -3');
+    expect(await pusher.isPushing()).toBe(false);
+    expect(pushed[0].disposed).toBe(true);
   });
 
   it('lets go of every device and the push when disposed', async () => {
@@ -303,16 +401,19 @@ describe('the browser pusher’s push', () => {
     await pusher.startCamera(true);
     await pusher.startScreenCapture();
     await pusher.startMicrophone();
-    await pusher.startPush('rtmp://127.0.0.1:1935/live/room-42');
+    await pusher.startPush(PUSH_URL);
+    jest.advanceTimersByTime(0);
     const streams = await Promise.all(
       [...devices.getUserMedia.mock.results, ...devices.getDisplayMedia.mock.results].map(
         ({ value }) => value,
       ),
     );
     pusher.dispose();
-    jest.advanceTimersByTime(CONNECT_MS);
+    jest.runAllTimers();
     expect(streams.map((stream) => stream.stopped)).toEqual([true, true, true]);
-    expect(heard).toEqual([]);
+    expect(relay.socket().closedWith?.code).toBe(1000);
+    expect(pushed[0].disposed).toBe(true);
+    expect(heard).toEqual(['status V2TXLivePushStatusConnecting connecting to the service']);
     expect(await pusher.isPushing()).toBe(false);
   });
 });

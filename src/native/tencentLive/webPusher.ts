@@ -3,17 +3,18 @@
  * from getDisplayMedia, and the virtual camera is the still picture itself; the view shows whichever
  * source started last. Each start settles once the browser has answered (a share may wait for the
  * member's choice); a device that is refused or fails raises the engine's own warning, as the
- * phone's engine does, so the app's fallbacks run here too. A browser cannot speak RTMP: startPush
- * checks the address and reports the statuses of a push, but no media leaves the page.
+ * phone's engine does, so the app's fallbacks run here too. A push sends what the view shows, as
+ * one recording whatever the host switches, to the local service's relay (see webBroadcast).
  */
 import {
   V2TXLiveCode,
   V2TXLiveMirrorType,
-  V2TXLivePushStatus,
   V2TXLiveVideoResolution,
   V2TXLiveVideoResolutionMode,
 } from './V2TXLive';
 import type { TencentLivePusherViewEvents, TencentLivePusherViewHandle } from './TencentLivePusherView.types';
+import { chooseRecording, startBroadcast, type Broadcast, type BroadcastPlatform } from './webBroadcast';
+import type { PushMedia, Size } from './webPushMedia';
 
 /** The parts of a browser's media devices the engine uses; either may be missing. */
 export type CaptureDevices = Partial<Pick<MediaDevices, 'getUserMedia' | 'getDisplayMedia'>>;
@@ -35,9 +36,6 @@ export type WebPusher = TencentLivePusherViewHandle & {
   /** Ends every capture and the push, for good. */
   dispose: () => void;
 };
-
-/** How long the pretended connection to the ingest takes. */
-export const CONNECT_MS = 300;
 
 const PUSH_ADDRESS = /^(rtmps?|trtc):\/\/[^/?#\s]+\/[^\s]+$/i;
 
@@ -62,14 +60,14 @@ const WARNINGS: Record<Capture, Warnings> = {
 };
 
 /** Width and height of a resolution, from its name: "…1920x1080" gives 1920 and 1080. */
-function dimensions(resolution: V2TXLiveVideoResolution, portrait: boolean) {
+function dimensions(resolution: V2TXLiveVideoResolution, portrait: boolean): Size | undefined {
   const [, width, height] = /(\d+)x(\d+)$/.exec(V2TXLiveVideoResolution[resolution] ?? '') ?? [];
-  if (!width) return {};
+  if (!width) return undefined;
   const [long, short] = [Number(width), Number(height)];
-  return portrait
-    ? { width: { ideal: short }, height: { ideal: long } }
-    : { width: { ideal: long }, height: { ideal: short } };
+  return portrait ? { width: short, height: long } : { width: long, height: short };
 }
+
+const DEFAULT_SIZE: Size = { width: 1920, height: 1080 };
 
 const describeError = (error: unknown) => {
   const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
@@ -86,14 +84,23 @@ const stopTracks = (stream: MediaStream | null | undefined) =>
 
 type Running = { stream: MediaStream | null };
 
+/** Where a push goes and what makes it: the relay's address, the browser's means, the pushed media. */
+export type PushPath = {
+  relayUrl: string;
+  platform: BroadcastPlatform | undefined;
+  createMedia: (size: Size) => PushMedia;
+};
+
 export function createWebPusher({
   devices,
   listeners,
   showPreview,
+  push,
 }: {
   devices: CaptureDevices | undefined;
   listeners: () => Partial<TencentLivePusherViewEvents>;
   showPreview: (preview: Preview) => void;
+  push: PushPath;
 }): WebPusher {
   // a capture the app stopped or started again before the browser answered drops that answer
   const running: Record<Capture, Running | null> = { camera: null, screen: null, microphone: null };
@@ -102,27 +109,42 @@ export function createWebPusher({
   let order: PreviewKind[] = [];
   let front = true;
   let renderMirror = V2TXLiveMirrorType.V2TXLiveMirrorTypeAuto;
-  let size: MediaTrackConstraints = dimensions(
-    V2TXLiveVideoResolution.V2TXLiveVideoResolution1920x1080,
-    false,
-  );
-  let pushing = false;
-  let statusTimers: ReturnType<typeof setTimeout>[] = [];
+  let encoderMirror = false;
+  let size = DEFAULT_SIZE;
+  let broadcast: Broadcast | undefined;
+  let media: PushMedia | undefined;
   let disposed = false;
 
   const warn = (code: V2TXLiveCode, message: string) => listeners().onWarning?.({ code, message });
 
-  const refresh = () => {
-    if (disposed) return;
+  /** The source on show, as the push takes it: the picture both the view and the viewers see. */
+  const onShow = (): Preview => {
     const kind = order.at(-1) ?? null;
     const stream = kind === 'camera' || kind === 'screen' ? (running[kind]?.stream ?? null) : null;
+    if (kind === 'placeholder') return { kind, stream: null, picture, mirrored: false };
+    if (!stream) return NO_PREVIEW;
+    // the screen and the still picture are never mirrored, for the host or for the viewers
+    return { kind, stream, picture: null, mirrored: kind === 'camera' && encoderMirror };
+  };
+
+  const refresh = () => {
+    if (disposed) return;
+    const source = onShow();
+    media?.show(source);
     const mirrored =
-      kind === 'camera' &&
+      source.kind === 'camera' &&
       (renderMirror === V2TXLiveMirrorType.V2TXLiveMirrorTypeEnable ||
         (renderMirror === V2TXLiveMirrorType.V2TXLiveMirrorTypeAuto && front));
-    if (kind === 'placeholder') showPreview({ kind, stream: null, picture, mirrored: false });
-    else if (stream) showPreview({ kind, stream, picture: null, mirrored });
-    else showPreview(NO_PREVIEW);
+    showPreview({ ...source, mirrored });
+  };
+
+  const heard = () => media?.setMicrophone(running.microphone?.stream ?? null);
+
+  const endPush = () => {
+    broadcast?.stop();
+    media?.dispose();
+    broadcast = undefined;
+    media = undefined;
   };
 
   const shown = (kind: PreviewKind, on: boolean) => {
@@ -134,7 +156,8 @@ export function createWebPusher({
   const stop = (capture: Capture) => {
     stopTracks(running[capture]?.stream);
     running[capture] = null;
-    if (capture !== 'microphone') shown(capture, false);
+    if (capture === 'microphone') heard();
+    else shown(capture, false);
   };
 
   /** Asks the browser for `capture`; a refusal or failure becomes the engine's warning, never a throw. */
@@ -169,43 +192,53 @@ export function createWebPusher({
         warn(V2TXLiveCode.V2TXLIVE_WARNING_SCREEN_CAPTURE_INTERRUPTED, 'screen sharing ended');
       });
     }
-    if (capture !== 'microphone') shown(capture, true);
+    if (capture === 'microphone') heard();
+    else shown(capture, true);
   };
+
+  /** The push's size, as an ideal that a camera or a screen may not meet. */
+  const idealSize = () => ({ width: { ideal: size.width }, height: { ideal: size.height } });
 
   const camera = () => {
     const getUserMedia = devices?.getUserMedia?.bind(devices);
-    const constraints = { video: { ...size, facingMode: front ? 'user' : 'environment' }, audio: false };
+    const constraints = {
+      video: { ...idealSize(), facingMode: front ? 'user' : 'environment' },
+      audio: false,
+    };
     return start('camera', getUserMedia && (() => getUserMedia(constraints)));
   };
-
-  const clearStatuses = () => {
-    statusTimers.forEach(clearTimeout);
-    statusTimers = [];
-  };
-
-  const status = (value: V2TXLivePushStatus, message: string) => () =>
-    listeners().onPushStatusUpdate?.({ status: value, message });
 
   return {
     async startPush(url) {
       if (!PUSH_ADDRESS.test(url)) return V2TXLiveCode.V2TXLIVE_ERROR_INVALID_PARAMETER;
-      clearStatuses();
-      pushing = true;
-      statusTimers = [
-        setTimeout(status(V2TXLivePushStatus.V2TXLivePushStatusConnecting, 'connecting'), 0),
-        setTimeout(
-          status(V2TXLivePushStatus.V2TXLivePushStatusConnectSuccess, 'connected; a browser sends no media'),
-          CONNECT_MS,
-        ),
-      ];
+      const recording = push.platform && chooseRecording(push.platform);
+      if (!push.platform || !recording) return V2TXLiveCode.V2TXLIVE_ERROR_NOT_SUPPORTED;
+      endPush();
+      const pushed = push.createMedia(size);
+      media = pushed;
+      refresh();
+      heard();
+      const started = startBroadcast({
+        relayUrl: push.relayUrl,
+        pushUrl: url,
+        recording,
+        media: pushed.stream,
+        platform: push.platform,
+        events: {
+          status: (status, message) => listeners().onPushStatusUpdate?.({ status, message }),
+          error: (code, message) => listeners().onError?.({ code, message }),
+          warning: warn,
+          ended: () => broadcast === started && endPush(),
+        },
+      });
+      broadcast = started;
       return V2TXLiveCode.V2TXLIVE_OK;
     },
     async stopPush() {
-      clearStatuses();
-      pushing = false;
+      endPush();
     },
     async isPushing() {
-      return pushing;
+      return !!broadcast;
     },
     async startCamera(frontCamera) {
       front = frontCamera;
@@ -225,7 +258,7 @@ export function createWebPusher({
     },
     async startScreenCapture() {
       const getDisplayMedia = devices?.getDisplayMedia?.bind(devices);
-      await start('screen', getDisplayMedia && (() => getDisplayMedia({ video: size, audio: false })));
+      await start('screen', getDisplayMedia && (() => getDisplayMedia({ video: idealSize(), audio: false })));
     },
     async stopScreenCapture() {
       stop('screen');
@@ -249,15 +282,17 @@ export function createWebPusher({
       renderMirror = type;
       refresh();
     },
-    // the pushed picture is the phone engine's; nothing is encoded here
-    async setEncoderMirror() {},
+    async setEncoderMirror(mirror) {
+      encoderMirror = mirror;
+      refresh();
+    },
     async setAudioQuality() {},
     async setVideoQuality(resolution, mode) {
-      size = dimensions(resolution, mode === V2TXLiveVideoResolutionMode.V2TXLiveVideoResolutionModePortrait);
+      const portrait = mode === V2TXLiveVideoResolutionMode.V2TXLiveVideoResolutionModePortrait;
+      size = dimensions(resolution, portrait) ?? DEFAULT_SIZE;
     },
     dispose() {
-      clearStatuses();
-      pushing = false;
+      endPush();
       for (const capture of Object.keys(running) as Capture[]) stopTracks(running[capture]?.stream);
       running.camera = running.screen = running.microphone = null;
       disposed = true;

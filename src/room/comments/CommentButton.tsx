@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
+import { hiddenControl, hiddenStyle } from '@/room/hiddenControl';
 import { useLiveStore } from '@/room/stores/useLiveStore';
+import { usePushStore } from '@/room/stores/usePushStore';
 import { liveStatusFlags } from '@/room/useLiveStatus';
 import { fontSize } from '@/ui/theme/typography';
 import { spacing } from '@/ui/theme/spacing';
@@ -13,6 +15,9 @@ const HEIGHT = 40;
 /** The pill that opens the comment input, or tells a muted member that the chat is closed. */
 export function CommentButton() {
   const isMuted = useLiveStore((state) => liveStatusFlags(state).isMuted);
+  // it steps aside with the chat in clean-screen mode, and under the open comment input
+  const typing = useLiveStore((state) => state.isShowInput);
+  const hidden = usePushStore((state) => state.isFullScreen) || typing;
   const label = isMuted ? '会议室禁止发言' : '聊一聊～';
 
   const onPress = (event: GestureResponderEvent) => {
@@ -26,9 +31,10 @@ export function CommentButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isMuted }}
+      aria-disabled={isMuted}
+      {...hiddenControl(hidden)}
       onPress={onPress}
-      style={styles.pill}
+      style={[styles.pill, hidden && hiddenStyle]}
     >
       <Text style={styles.text} numberOfLines={1}>
         {label}

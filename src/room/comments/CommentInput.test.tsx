@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput, type EmitterSubscription } from 'react-native';
+import { StyleSheet, TextInput, type EmitterSubscription } from 'react-native';
 import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-controller';
 
 import { LIVE_DEFAULTS, useLiveStore } from '@/room/stores/useLiveStore';
 import { sendLiveTextMsg } from '@/service/endpoints/liveService';
 import { lightPalette } from '@/ui/theme/palettes';
 
-import { deferred, renderWithProviders, settle } from '../../../test/renderWithProviders';
+import { deferred, installBackButton, renderWithProviders, settle } from '../../../test/renderWithProviders';
 import { CommentInput } from './CommentInput';
+import { HEADER_LAYER } from '../header/LiveHeader';
 
 jest.mock('@/service/endpoints/liveService', () => ({ sendLiveTextMsg: jest.fn() }));
 const sendMock = jest.mocked(sendLiveTextMsg);
@@ -88,6 +89,15 @@ describe('the bar', () => {
     expect(screen.getByLabelText('评论')).toBeTruthy();
   });
 
+  it('lies in front of the room\u2019s header while open, and behind it otherwise', () => {
+    renderInput();
+    const layer = () => StyleSheet.flatten(overlay().props.style).zIndex ?? 0;
+    expect(layer()).toBeLessThanOrEqual(HEADER_LAYER);
+    act(() => useLiveStore.getState().setShowInput(true));
+    keyboard.show();
+    expect(layer()).toBeGreaterThan(HEADER_LAYER);
+  });
+
   it('stays away when a keyboard comes up for something else', () => {
     renderInput();
     keyboard.show();
@@ -147,6 +157,20 @@ describe('closing', () => {
     expect(dismiss()).toHaveBeenCalledTimes(1);
     expect(useLiveStore.getState().isShowInput).toBe(false);
     expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+  });
+
+  it('puts the open input away on the back button, before the room behind it hears the press', () => {
+    const back = installBackButton();
+    renderInput();
+    expect(back.press()).toBe(false);
+    open();
+    expect(back.press()).toBe(true);
+    expect(dismiss()).toHaveBeenCalledTimes(1);
+    expect(useLiveStore.getState().isShowInput).toBe(false);
+    expect(overlay()).toHaveStyle({ pointerEvents: 'none' });
+    // closed, it leaves the next press to the room
+    expect(back.press()).toBe(false);
+    back.restore();
   });
 
   it('ignores a tap above the bar while no keyboard shows', () => {

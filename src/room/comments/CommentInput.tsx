@@ -4,7 +4,9 @@ import { noFocusRing } from '@/ui/theme/focus';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize } from '@/ui/theme/typography';
+import { TapArea } from '@/ui/widgets/TapArea';
 
+import { HEADER_LAYER } from '../header/LiveHeader';
 import { InputBarDock } from './InputBarDock';
 import { useInput } from './useInput';
 
@@ -20,13 +22,7 @@ export function CommentInput() {
 
   return (
     <View testID="comment-input" style={[styles.overlay, visible ? styles.reachable : styles.passThrough]}>
-      <Pressable
-        testID="comment-backdrop"
-        style={styles.backdrop}
-        onPress={onBackdropPress}
-        accessible={false}
-        focusable={false}
-      />
+      <TapArea testID="comment-backdrop" style={styles.backdrop} onPress={onBackdropPress} />
       <InputBarDock attached={enabled} shown={visible}>
         <View style={[styles.bar, { backgroundColor: colors.background[0] }]}>
           <TextInput
@@ -47,7 +43,14 @@ export function CommentInput() {
             onSubmitEditing={send}
             {...fieldEvents}
           />
-          <Pressable accessibilityRole="button" onPress={send} style={styles.send} hitSlop={spacing[1]}>
+          {/* greyed while there is nothing to send, when a press does nothing */}
+          <Pressable
+            accessibilityRole="button"
+            aria-disabled={!canSend}
+            onPress={send}
+            style={styles.send}
+            hitSlop={spacing[1]}
+          >
             <Text
               style={[styles.sendText, { color: canSend ? colors.primary[600] : colors.typography[700] }]}
             >
@@ -63,7 +66,8 @@ export function CommentInput() {
 // a browser honours "box-none" only from a style sheet, not from an inline style
 const styles = StyleSheet.create({
   overlay: StyleSheet.absoluteFill,
-  reachable: { pointerEvents: 'box-none' },
+  // in front of everything while open: a tap on the header's place closes it, and leaves nothing
+  reachable: { pointerEvents: 'box-none', zIndex: HEADER_LAYER + 1 },
   passThrough: { pointerEvents: 'none' },
   backdrop: { flex: 1 },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: spacing[3] },

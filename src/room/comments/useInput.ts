@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { addBackPressListener } from '@/native/backButton/backButton';
 import { useLiveStore } from '@/room/stores/useLiveStore';
 import { liveStatusFlags } from '@/room/useLiveStatus';
 import { sendLiveTextMsg } from '@/service/endpoints/liveService';
@@ -16,24 +17,37 @@ export function useInput() {
   const inputRef = useRef<TextInput>(null);
   const toast = useToast();
 
-  // read from the store when they come: a keyboard event may beat the next render
+  // read from the store when it comes: a keyboard event may beat the next render
+  const hide = useCallback(() => {
+    const { isShowInput, setShowInput } = useLiveStore.getState();
+    if (isShowInput) {
+      inputRef.current?.blur();
+      setVisible(false);
+    }
+    setShowInput(false);
+  }, []);
   const keyboard = useKeyboardPresence(inputRef, {
     onShow: () => {
       if (useLiveStore.getState().isShowInput) setVisible(true);
     },
-    onHide: () => {
-      const { isShowInput, setShowInput } = useLiveStore.getState();
-      if (isShowInput) {
-        inputRef.current?.blur();
-        setVisible(false);
-      }
-      setShowInput(false);
-    },
+    onHide: hide,
   });
 
   useEffect(() => {
     if (enabled) inputRef.current?.focus();
   }, [enabled]);
+
+  // Back (and a browser's Escape) puts the open input away, as the phone's back does with its
+  // keyboard, before it reaches the room; hidden at once, also before a keyboard has come up.
+  const open = enabled || visible;
+  useEffect(() => {
+    if (!open) return;
+    return addBackPressListener(() => {
+      keyboard.dismiss();
+      hide();
+      return true;
+    });
+  }, [open, keyboard, hide]);
 
   useEffect(
     () => () => {

@@ -86,12 +86,14 @@ describe('facts of the meeting', () => {
 });
 
 describe('clean-screen mode', () => {
-  it('takes the header away from touches, and the back button only leaves the mode, even on air', () => {
+  it('takes the header away from touches and readers, and the back button only leaves the mode, even on air', () => {
     const app = openRoom();
     inRoom({ isPushing: true });
     act(() => usePushStore.getState().setFullScreen(true));
-    expect(() => pressLeave()).not.toThrow();
+    expect(screen.queryByText('离开')).toBeNull();
+    fireEvent.press(screen.getByText('离开', { includeHiddenElements: true }));
     expect(usePushStore.getState().isFullScreen).toBe(true);
+    expect(screen.queryByText('结束会议')).toBeNull();
     pressBack();
     advance(400);
     expect(usePushStore.getState().isFullScreen).toBe(false);

@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
@@ -10,12 +12,15 @@ import { withAlpha } from '@/ui/modal/withAlpha';
 import { BottomActionSheet } from '@/ui/widgets/BottomActionSheet';
 import { useLatest } from '@/ui/widgets/useLatest';
 
+import { hiddenControl, hiddenStyle } from '../hiddenControl';
 import { meetingDuration } from './meetingDuration';
 import { LEAVE_OPTIONS, useLeaveAction } from './useLeaveAction';
 import { useLiveState } from '../stores/useLiveStore';
 import { usePushStore } from '../stores/usePushStore';
 
 export const HEADER_HEIGHT = 44;
+/** The header lies over the room's content; only the open comment input lies over it. */
+export const HEADER_LAYER = 2;
 
 function MeetingFacts() {
   const colors = useColors();
@@ -46,13 +51,14 @@ export function LiveHeader() {
 
   // the back button leaves as "离开" does, whatever lies below
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        latestLeave.current();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [latestLeave]),
+    useCallback(
+      () =>
+        addBackPressListener(() => {
+          latestLeave.current();
+          return true;
+        }),
+      [latestLeave],
+    ),
   );
 
   return (
@@ -61,9 +67,9 @@ export function LiveHeader() {
         style={[
           styles.bar,
           { backgroundColor: withAlpha(colors.background[900], 0.7) },
-          isFullScreen && styles.hidden,
+          isFullScreen && hiddenStyle,
         ]}
-        pointerEvents={isFullScreen ? 'none' : 'auto'}
+        aria-hidden={isFullScreen}
       >
         <View style={styles.left}>
           <Text style={[styles.title, { color: colors.typography[0] }]} numberOfLines={1}>
@@ -71,12 +77,19 @@ export function LiveHeader() {
           </Text>
           <MeetingFacts />
         </View>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={leave} style={styles.leave}>
+        <Pressable
+          accessibilityRole="button"
+          {...hiddenControl(isFullScreen)}
+          hitSlop={8}
+          onPress={leave}
+          style={styles.leave}
+        >
           <Text style={[styles.leaveText, { color: colors.error[400] }]}>离开</Text>
         </Pressable>
       </View>
       <BottomActionSheet
         options={LEAVE_OPTIONS}
+        label="离开或结束会议"
         visible={sheetVisible}
         onClose={closeSheet}
         onSelect={choose}
@@ -86,7 +99,7 @@ export function LiveHeader() {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: HEADER_LAYER },
   bar: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',
@@ -94,7 +107,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[3],
     gap: spacing[3],
   },
-  hidden: { opacity: 0 },
   left: { flex: 1, minWidth: 0 },
   title: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   facts: { flexDirection: 'row', gap: spacing[2], marginTop: 1 },

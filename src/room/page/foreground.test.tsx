@@ -1,5 +1,4 @@
 import { act, renderRouter } from 'expo-router/testing-library';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { Utils } from '@/native/utils/UtilsModule';
 import { LiveStatus, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
@@ -7,15 +6,14 @@ import { getLiveDetail } from '@/service/endpoints/liveService';
 
 import { useLivePage } from './useLivePage';
 import { appRoutes } from '../../../test/appRoutes';
+import { installAppState } from '../../../test/appState';
 import { deferred } from '../../../test/deferred';
-import { advance, settle } from '../../../test/renderWithProviders';
+import { settle } from '../../../test/renderWithProviders';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
 const detailMock = getLiveDetail as jest.MockedFunction<typeof getLiveDetail>;
 
 const DETAIL: LiveDetailRecord = { topic_id: 5, room_id: 'r5', live_status: LiveStatus.Pushing };
-
-let setAppState: (state: AppStateStatus) => void;
 
 function Room() {
   useLivePage();
@@ -24,21 +22,12 @@ function Room() {
 
 const renderRoom = () => renderRouter(appRoutes({ 'live/[id]': Room }), { initialUrl: '/live/5' });
 
-/** Away in the background for two seconds, then back and settled. */
-function comeBack() {
-  act(() => setAppState('background'));
-  advance(2000);
-  act(() => setAppState('active'));
-  advance(600);
-}
+let comeBack: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   detailMock.mockReset();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    setAppState = handler as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-  });
+  comeBack = installAppState().awayAndBack;
 });
 
 afterEach(() => {

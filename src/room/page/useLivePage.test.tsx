@@ -1,31 +1,22 @@
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 
-import type { SocketChannel } from '@/realtime/socket';
-import { startChannelServer, type ChannelServer } from '@/realtime/testing/channelServer';
-import { channelTo, framesDelivered } from '@/realtime/testing/testChannel';
-import { useInitSocket } from '@/realtime/useInitSocket';
-import { SocketChannelContext } from '@/realtime/useSocketChannel';
+import { framesDelivered } from '@/realtime/testing/testChannel';
 import { useSocketStore } from '@/realtime/useSocketStore';
 import { LiveStatus, type LiveDetailRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail } from '@/service/endpoints/liveService';
-import { StackLayout } from '@/startup/shell/StackLayout';
-import { State, useAppContextStore } from '@/startup/stores/useAppContextStore';
-import { useAuthStore } from '@/startup/stores/useAuthStore';
-import { useUserStore } from '@/startup/stores/useUserStore';
 
 import { useLivePage } from './useLivePage';
-import { appRoutes } from '../../../test/appRoutes';
+import { DEADLINE, MEMBER, setUpRoomApp } from './testRoomApp';
+import { installAppState } from '../../../test/appState';
 import { deferred } from '../../../test/deferred';
-import { AppProviders } from '../../../test/renderWithProviders';
+import { recordLogs } from '../../../test/renderWithProviders';
 import { useLiveStore } from '../stores/useLiveStore';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
 const detailMock = getLiveDetail as jest.MockedFunction<typeof getLiveDetail>;
 
 jest.setTimeout(30000);
-const DEADLINE = { timeout: 10000 };
 
-const MEMBER = 7;
 const ROOM = 'r5';
 const DETAIL: LiveDetailRecord = {
   topic_id: 5,
@@ -36,78 +27,31 @@ const DETAIL: LiveDetailRecord = {
   live_settings: { open_mute: 0 },
 };
 
-let server: ChannelServer;
-let channel: SocketChannel;
-
-beforeAll(async () => {
-  server = await startChannelServer();
-  server.members.set('tk', MEMBER);
-  channel = channelTo(server);
-});
-
-afterAll(() => server.close());
-
 function Room() {
   useLivePage();
   return null;
 }
 
-function Root() {
-  useInitSocket();
-  return <StackLayout />;
-}
-
-let unmount: (() => void) | undefined;
+const app = setUpRoomApp();
 
 async function enterRoom(detail: LiveDetailRecord) {
   detailMock.mockResolvedValue(detail);
-  act(() => {
-    useUserStore.setState({ user: { user_id: MEMBER, nickname: '参会者' } });
-    useAuthStore.setState({ auth: { token: 'tk' } });
-    useAppContextStore.getState().setState(State.READY);
-  });
-  ({ unmount } = renderRouter(
-    appRoutes({
-      _layout: () => (
-        <SocketChannelContext.Provider value={channel}>
-          <AppProviders>
-            <Root />
-          </AppProviders>
-        </SocketChannelContext.Provider>
-      ),
-      'live/[id]': Room,
-    }),
-    { initialUrl: '/live/5' },
-  ));
+  app.render({ 'live/[id]': Room }, '/live/5');
   await waitFor(() => expect(useSocketStore.getState().roomList).toContain(ROOM), DEADLINE);
   expect(detailMock).toHaveBeenCalledWith('5');
 }
 
 /** Sends a room event and waits until every frame sent before it was handed out. */
 async function roomEvent(message: Record<string, unknown>, roomId: unknown = ROOM) {
-  server.sendFrame('message_room', { room_id: roomId, message });
-  await framesDelivered(server, channel);
+  app.server.sendFrame('message_room', { room_id: roomId, message });
+  await framesDelivered(app.server, app.channel);
   await act(async () => {});
 }
 
 const liveChanged = (params: unknown) => ({ type: 'event', event: 'live_changed', event_params: params });
 const live = () => useLiveStore.getState();
 
-beforeEach(() => {
-  detailMock.mockReset();
-  useSocketStore.setState({ roomList: [] });
-});
-
-afterEach(async () => {
-  unmount?.();
-  unmount = undefined;
-  act(() => {
-    useAuthStore.setState({ auth: undefined });
-    useUserStore.setState({ user: undefined });
-    useAppContextStore.getState().setState(State.LOADING);
-  });
-  await waitFor(() => expect(server.connectionCount()).toBe(0), DEADLINE);
-});
+beforeEach(() => detailMock.mockReset());
 
 describe('an ordinary participant', () => {
   it.each<[string, unknown, Partial<ReturnType<typeof live>>]>([
@@ -179,11 +123,121 @@ describe('an administrator', () => {
 describe('a lost connection', () => {
   it('reloads the meeting once, on the first join notice after the reconnection', async () => {
     await enterRoom(DETAIL);
-    server.drop('server');
+    app.server.drop('server');
     await waitFor(() => expect(useSocketStore.getState().isReady).toBe(false), DEADLINE);
     await waitFor(() => expect(useSocketStore.getState().roomList).toContain(ROOM), DEADLINE);
     await waitFor(() => expect(detailMock).toHaveBeenCalledTimes(2), DEADLINE);
     await roomEvent({ type: 'text', content: 'after', sender: {} });
     expect(detailMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a ban', () => {
+  it('stays on the screen whatever later reloads say', async () => {
+    await enterRoom({ ...DETAIL, live_permission: 1, live_status: LiveStatus.Banned });
+    expect(live().isBanned).toBe(true);
+    detailMock.mockResolvedValue({ ...DETAIL, live_permission: 1, live_status: LiveStatus.Pushing });
+    await roomEvent({ type: 'event', event: 'live_changed' });
+    await waitFor(() => expect(live().liveStatus).toBe(LiveStatus.Pushing), DEADLINE);
+    expect(live().isBanned).toBe(true);
+  });
+});
+
+describe('the online count', () => {
+  const pulls = () => app.server.framesOf('message_pull_room_online_user').map((frame) => frame.data);
+
+  it('is asked for on every join and leave notice of the room, and taken from the reply', async () => {
+    const before = pulls().length;
+    await enterRoom(DETAIL);
+    // the member's own join notice
+    await waitFor(() => expect(pulls().slice(before)).toEqual([{ room_id: ROOM }]), DEADLINE);
+
+    app.server.sendFrame('message_pull_room_online_user', { room_id: ROOM, count: 3 });
+    app.server.sendFrame('message_pull_room_online_user', { room_id: 'r6', count: 40 });
+    await framesDelivered(app.server, app.channel);
+    expect(live().onlineUsers).toBe(3);
+
+    app.server.sendFrame('message_leave_room', { room_id: ROOM, user_id: 9 });
+    app.server.sendFrame('message_join_room', { room_id: 'r6', user_id: 9 });
+    await framesDelivered(app.server, app.channel);
+    await waitFor(() => expect(pulls().slice(before)).toHaveLength(2), DEADLINE);
+  });
+});
+
+describe('the room event listener', () => {
+  let logs: ReturnType<typeof recordLogs>;
+  beforeEach(() => {
+    logs = recordLogs();
+  });
+  afterEach(() => logs.stop());
+
+  const heard = () =>
+    logs
+      .under('Live')
+      .map(({ text }) => text)
+      .filter((text) => text.includes('收到消息'))
+      .map((text) => text.split(' ')[0]);
+
+  it('is only the administrator’s while the member may broadcast, and only the ordinary one after', async () => {
+    const reload = deferred<LiveDetailRecord>();
+    await enterRoom({ ...DETAIL, live_permission: 1 });
+    detailMock.mockReturnValue(reload.promise);
+    logs.clear();
+
+    await roomEvent(liveChanged({ desc: '新标题' }));
+    expect(heard()).toEqual(['管理员收到消息']);
+    // the administrator reloads instead of applying the change
+    expect(live().desc).toBe('周三晨间分享会');
+
+    await act(async () => reload.resolve({ ...DETAIL, live_permission: 0 }));
+    logs.clear();
+    await roomEvent(liveChanged({ desc: '新标题' }));
+    expect(heard()).toEqual(['普通用户收到消息']);
+    expect(live().desc).toBe('新标题');
+    expect(detailMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the reconnect mark', () => {
+  /** A lost connection that comes back without the room's join notice, which the test sends itself. */
+  async function reconnectQuietly() {
+    app.server.answerRooms = false;
+    app.server.drop('server');
+    await waitFor(() => expect(useSocketStore.getState().isReady).toBe(false), DEADLINE);
+    await waitFor(() => expect(useSocketStore.getState().isReady).toBe(true), DEADLINE);
+  }
+
+  async function joinNoticeAfter(reloads: number) {
+    app.server.answerRooms = true;
+    app.server.sendFrame('message_join_room', { room_id: ROOM, user_id: MEMBER });
+    await framesDelivered(app.server, app.channel);
+    await act(async () => {});
+    expect(detailMock).toHaveBeenCalledTimes(reloads);
+  }
+
+  afterEach(() => {
+    app.server.answerRooms = true;
+    jest.restoreAllMocks();
+  });
+
+  it('is cleared by a reload on the return to the foreground', async () => {
+    const appState = installAppState();
+    await enterRoom(DETAIL);
+    await reconnectQuietly();
+
+    // the router's test renderer runs the app's timers on the fake clock
+    appState.awayAndBack();
+    await waitFor(() => expect(detailMock).toHaveBeenCalledTimes(2), DEADLINE);
+
+    await joinNoticeAfter(2);
+  });
+
+  it('is cleared by an administrator’s reload on an event, so the join notice after it reloads nothing', async () => {
+    await enterRoom({ ...DETAIL, live_permission: 1 });
+    await reconnectQuietly();
+    await roomEvent({ type: 'event', event: 'live_changed' });
+    await waitFor(() => expect(detailMock).toHaveBeenCalledTimes(2), DEADLINE);
+
+    await joinNoticeAfter(2);
   });
 });

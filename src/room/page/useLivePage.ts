@@ -17,7 +17,6 @@ import { useLiveRequest } from './useLiveRequest';
 import { useOnlineUsers } from './useOnlineUsers';
 import { useComment } from '../comments/useComment';
 import { useLiveState, useLiveStore } from '../stores/useLiveStore';
-import { usePushStore } from '../stores/usePushStore';
 
 const log = createLogger('Live');
 
@@ -32,13 +31,9 @@ export function useLivePage() {
   useComment();
   useOnlineUsers();
 
+  // one meeting per screen; the screen empties the stores when it closes (useRoomStores)
   useEffect(() => {
     request();
-    return () => {
-      useLiveStore.getState().resetLive();
-      usePushStore.getState().reset();
-    };
-    // one meeting per screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -164,6 +164,12 @@ describe('PlayVideo set-up and status', () => {
     expect(logs.under('PlayVideo').filter(({ level }) => level === 'error')).toHaveLength(1);
   });
 
+  it('ends playback in the store when it gives way, so that nothing counts as playing', async () => {
+    const { unmount } = await renderPlaying();
+    unmount();
+    expect(useLiveStore.getState().isPlaying).toBe(false);
+  });
+
   it('does not re-render for a comment or a new address', async () => {
     live({ liveStatus: LiveStatus.Pushing, pullStream: ADDRESS });
     let commits = 0;

@@ -101,6 +101,8 @@ export function usePlayVideo() {
     await step(player.setCacheMode(V2TXLiveCacheMode.V2TXLiveCacheModeAuto));
     setReady(true);
     return () => {
+      // as a stop does: the push view that takes this place must not find a video playing
+      setPlaying(false);
       player.release().catch((error) => log.error('释放播放器失败', error));
       setReady(false);
     };

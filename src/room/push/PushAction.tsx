@@ -11,6 +11,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
 import { useToast } from '@/ui/toast/useToast';
 
+import { hiddenControl, hiddenStyle } from '../hiddenControl';
 import { useLiveStore } from '../stores/useLiveStore';
 import { usePushStore } from '../stores/usePushStore';
 
@@ -51,12 +52,14 @@ function useStartMeeting() {
 
 /**
  * "开始会议" across the screen, 44 points in from each side: its parent must span the screen's
- * width and lay it out as a column (it stretches, with its own margins). In clean-screen mode it
- * keeps its place but is invisible and takes no touches.
+ * width and lay it out as a column (it stretches, with its own margins). It steps aside in
+ * clean-screen mode and while the comment input is open.
  */
 export function PushAction() {
   const colors = useColors();
   const isFullScreen = usePushStore((state) => state.isFullScreen);
+  const typing = useLiveStore((state) => state.isShowInput);
+  const hidden = isFullScreen || typing;
   const start = useStartMeeting();
 
   const onPress = (event: GestureResponderEvent) => {
@@ -69,16 +72,13 @@ export function PushAction() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="开始会议"
-      accessibilityElementsHidden={isFullScreen}
-      importantForAccessibility={isFullScreen ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={isFullScreen}
-      disabled={isFullScreen}
+      {...hiddenControl(hidden)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: colors.primary[500] },
         pressed && styles.pressed,
-        isFullScreen && styles.hidden,
+        hidden && hiddenStyle,
       ]}
     >
       <Text style={[styles.label, { color: colors.typography[0] }]} numberOfLines={1}>
@@ -97,6 +97,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  hidden: { opacity: 0, pointerEvents: 'none' },
   label: { fontSize: fontSize.base, fontWeight: fontWeight.medium },
 });

@@ -135,6 +135,28 @@ describe('PushVideo warnings', () => {
     expect(pushLines(logs)[0]).toBe(`warn 推流警告: ${codeName(code)} - device`);
   });
 
+  it.each<[string, V2TXLiveCode, Partial<PushState>, string]>([
+    [
+      'a screen warning after the host went back to the camera',
+      V2TXLiveCode.V2TXLIVE_WARNING_SCREEN_CAPTURE_START_FAILED,
+      { streamSource: Camera, prevStreamSource: Screen },
+      '屏幕共享开始失败',
+    ],
+    [
+      'a camera warning after the host shared the screen',
+      V2TXLiveCode.V2TXLIVE_WARNING_CAMERA_START_FAILED,
+      { streamSource: Screen, prevStreamSource: Camera },
+      '摄像头启动失败',
+    ],
+  ])('%s: tells the host and keeps the source', async (_case, code, current, text) => {
+    await renderSetUp();
+    choose(() => usePushStore.setState(current));
+    emit('onWarning', { code, message: 'late' });
+    await settle();
+    expectToast(text);
+    expect(usePushStore.getState().streamSource).toBe(current.streamSource);
+  });
+
   it('falls from a refused camera to the placeholder picture on the engine', async () => {
     await renderSetUp();
     emit('onWarning', { code: V2TXLiveCode.V2TXLIVE_WARNING_CAMERA_NO_PERMISSION, message: '' });

@@ -12,20 +12,26 @@ const log = createLogger('PushVideo');
 
 const TOAST: ToastOptions = { rounded: true, size: 'large' };
 
-/** Where the picture goes when its source fails: the placeholder, or back to the one before. */
-type Fallback = 'placeholder' | 'previous';
+/**
+ * Where the picture goes when the source `from` fails: the placeholder, or back to the one before.
+ * A warning that comes after the host has left that source changes nothing.
+ */
+type Fallback = { from: StreamSource; to: 'placeholder' | 'previous' };
+
+const CAMERA_FAILED: Fallback = { from: StreamSource.Camera, to: 'placeholder' };
+const SCREEN_FAILED: Fallback = { from: StreamSource.Screen, to: 'previous' };
 
 const WARNINGS: Partial<Record<V2TXLiveCode, { text: string; fallback?: Fallback }>> = {
-  [V2TXLiveCode.V2TXLIVE_WARNING_CAMERA_NO_PERMISSION]: { text: '没有摄像头权限', fallback: 'placeholder' },
-  [V2TXLiveCode.V2TXLIVE_WARNING_CAMERA_START_FAILED]: { text: '摄像头启动失败', fallback: 'placeholder' },
+  [V2TXLiveCode.V2TXLIVE_WARNING_CAMERA_NO_PERMISSION]: { text: '没有摄像头权限', fallback: CAMERA_FAILED },
+  [V2TXLiveCode.V2TXLIVE_WARNING_CAMERA_START_FAILED]: { text: '摄像头启动失败', fallback: CAMERA_FAILED },
   [V2TXLiveCode.V2TXLIVE_WARNING_NETWORK_BUSY]: { text: '网络状况不佳，请检查网络连接是否正常' },
   [V2TXLiveCode.V2TXLIVE_WARNING_SCREEN_CAPTURE_NOT_SUPPORTED]: {
     text: '已拒绝屏幕共享',
-    fallback: 'previous',
+    fallback: SCREEN_FAILED,
   },
   [V2TXLiveCode.V2TXLIVE_WARNING_SCREEN_CAPTURE_START_FAILED]: {
     text: '屏幕共享开始失败',
-    fallback: 'previous',
+    fallback: SCREEN_FAILED,
   },
 };
 
@@ -40,9 +46,10 @@ const ERRORS: Partial<Record<V2TXLiveCode, string>> = {
   [V2TXLiveCode.V2TXLIVE_ERROR_SERVER_PROCESS_FAILED]: '请求服务器失败',
 };
 
-function fallBack(fallback: Fallback) {
-  const { prevStreamSource, setStreamSource } = usePushStore.getState();
-  setStreamSource(fallback === 'previous' && prevStreamSource ? prevStreamSource : StreamSource.Placeholder);
+function fallBack({ from, to }: Fallback) {
+  const { streamSource, prevStreamSource, setStreamSource } = usePushStore.getState();
+  if (streamSource !== from) return;
+  setStreamSource(to === 'previous' && prevStreamSource ? prevStreamSource : StreamSource.Placeholder);
 }
 
 /** The engine's statuses, warnings and errors, as messages for the host and changes of the stores. */

@@ -61,7 +61,8 @@ function StatusContent() {
 /** What is going on, in the middle of the screen: loading, waiting, away, ended, banned or sharing. */
 export function LiveStatusSection() {
   return (
-    <View style={styles.centre} pointerEvents="box-none">
+    // a live region: a screen reader says "讲师离开中..." or "会议已结束" as it comes
+    <View style={styles.centre} pointerEvents="box-none" accessibilityLiveRegion="polite">
       <StatusContent />
     </View>
   );

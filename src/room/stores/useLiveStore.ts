@@ -60,6 +60,8 @@ type RunFields = {
 };
 
 type LiveActions = {
+  /** Hands the store to the meeting screen with this route key ('' for none); the fields stay. */
+  setScreenKey: (key: string) => void;
   setLive: (record: LiveDetailRecord) => void;
   updateLiveInfo: (record: LiveDetailRecord) => void;
   updateLiveSettings: (patch: LiveSettings) => void;
@@ -78,7 +80,9 @@ type LiveActions = {
 };
 
 export type LiveFields = MeetingFields & RunFields;
-export type LiveState = LiveFields & LiveActions;
+/** The meeting screen whose meeting the store holds: its route key, '' while no screen holds it. */
+type Holder = { screenKey: string };
+export type LiveState = LiveFields & Holder & LiveActions;
 
 export const LIVE_DEFAULTS: LiveFields = {
   topicId: '',
@@ -148,6 +152,9 @@ export const withIds = (start: number, comments: readonly NewComment[]): Comment
 
 export const useLiveStore = create<LiveState>()((set) => ({
   ...LIVE_DEFAULTS,
+  screenKey: '',
+
+  setScreenKey: (screenKey) => set({ screenKey }),
 
   setLive: (record) =>
     set({

@@ -42,13 +42,13 @@ afterEach(() => {
 describe('how a tool shows', () => {
   it.each([
     ['off', { actived: false }, '镜像', lightPalette.typography[0], false],
-    ['on', { actived: true }, '停止镜像', lightPalette.error[500], true],
+    ['on', { actived: true }, '停止镜像', lightPalette.error[400], true],
     ['on but disabled', { actived: true, disabled: true }, '镜像', lightPalette.typography[0], false],
     [
       'on without an active label',
       { actived: true, activeLabel: undefined },
       '镜像',
-      lightPalette.error[500],
+      lightPalette.error[400],
       true,
     ],
   ])('%s', (_name, fields, label, color, withTip) => {
@@ -95,6 +95,16 @@ describe('a press', () => {
       answer.resolve(Object.fromEntries(LIVE_PERMISSIONS.map((name) => [name, GRANTED]))),
     );
     expect(tool.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when the system fails to ask, and shows why', async () => {
+    ask.mockRejectedValue(new Error('权限服务不可用'));
+    const tool = mirror({ requestPermissions: true });
+    renderWithProviders(<ToolItem tool={tool} />);
+    fireEvent.press(button());
+    await settle();
+    expect(tool.onPress).not.toHaveBeenCalled();
+    expect(screen.getByText('权限服务不可用')).toBeTruthy();
   });
 
   it('does nothing when one of them is refused, and says which', async () => {

@@ -17,7 +17,8 @@ export function ToolItem({ tool }: { tool: Tool }) {
   const { requestPermissions } = usePermissions(PermissionsType.LIVE);
   const { disabled, icon: Icon } = tool;
   const shownActive = tool.actived && !disabled;
-  const tone = shownActive ? colors.error[500] : colors.typography[0];
+  // the lighter red keeps its contrast on the dark panel
+  const tone = shownActive ? colors.error[400] : colors.typography[0];
   const label = shownActive && tool.activeLabel ? tool.activeLabel : tool.label;
 
   const onPress = async () => {
@@ -29,7 +30,8 @@ export function ToolItem({ tool }: { tool: Tool }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: shownActive }}
+      // the phone says "selected"; a browser's button has no such state, the label tells it
+      accessibilityState={{ selected: shownActive }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.target, disabled && styles.disabled]}

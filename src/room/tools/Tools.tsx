@@ -1,6 +1,5 @@
 import {
   Animated,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,9 +12,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
+import { ModalWindow } from '@/ui/widgets/ModalWindow';
+import { TapArea } from '@/ui/widgets/TapArea';
 import { useSlideUp } from '@/ui/widgets/useSlideUp';
 
 import { overVideo } from '../comments/overVideo';
+import { hiddenControl, hiddenStyle } from '../hiddenControl';
+import { useLiveStore } from '../stores/useLiveStore';
 import { usePushStore } from '../stores/usePushStore';
 import { ExitCleanScreenIcon, ToolsIcon } from './toolIcons';
 import { ToolItem } from './ToolItem';
@@ -51,21 +54,9 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_HEIGHT, 0] });
 
   return (
-    <Modal
-      transparent
-      visible={mounted}
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
-      <Pressable
-        testID="tools-backdrop"
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessible={false}
-        focusable={false}
-      />
+    <ModalWindow visible={mounted} open={visible} onRequestClose={onClose} aria-label="会议工具">
+      {/* a keyboard or a screen reader closes the panel with its back key */}
+      <TapArea testID="tools-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
       <Animated.View
         testID="tools-panel"
         style={[
@@ -80,7 +71,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
           <Section title="观众互动" tools={secondaryList} />
         </ScrollView>
       </Animated.View>
-    </Modal>
+    </ModalWindow>
   );
 }
 
@@ -91,6 +82,7 @@ function ToolPanel({ visible, onClose, mainList, secondaryList }: PanelProps) {
 export function Tools() {
   const { mainList, secondaryList, opened, open, close } = useTools();
   const isFullScreen = usePushStore((state) => state.isFullScreen);
+  const typing = useLiveStore((state) => state.isShowInput);
   const Icon = isFullScreen ? ExitCleanScreenIcon : ToolsIcon;
 
   const onPress = (event: GestureResponderEvent) => {
@@ -103,11 +95,13 @@ export function Tools() {
   return (
     <>
       <Pressable
+        testID="tools-button"
         accessibilityRole="button"
         accessibilityLabel={isFullScreen ? '退出清屏' : '会议工具'}
         hitSlop={spacing[1]}
+        {...hiddenControl(typing)}
         onPress={onPress}
-        style={styles.button}
+        style={[styles.button, typing && hiddenStyle]}
       >
         <Icon color={overVideo.text} size={24} />
       </Pressable>

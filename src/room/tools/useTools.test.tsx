@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { wechatStandIn, type WechatCall } from '@/native/wechat/wechatStandIn';
@@ -288,6 +288,17 @@ describe('sharing', () => {
     await act(async () => thumbnail.resolve(''));
     expect(shares()).toHaveLength(1);
     expect(screen.queryByTestId('loading-veil')).toBeNull();
+  });
+
+  it('takes two presses within one frame as one share', async () => {
+    renderTools(ROLES.viewer);
+    openPanel();
+    act(() => {
+      fireEvent.press(tool('分享'));
+      fireEvent.press(tool('分享'));
+    });
+    await settle();
+    expect(shares()).toHaveLength(1);
   });
 
   it('starts nothing for a meeting without its group', async () => {

@@ -1,7 +1,8 @@
-import { router, useNavigation, useRoute } from 'expo-router';
+import { useNavigation, useRoute } from 'expo-router';
 import { useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { exitApp as leaveApp } from '@/native/backButton/backButton';
 import { closeOwnScreen } from '@/startup/shell/closeOwnScreen';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useAppInfo } from '@/startup/useAppInfo';
@@ -10,25 +11,22 @@ import { MODAL_GUTTER, type ModalCloseResult } from '@/ui/modal/ModalTypes';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, lineHeight } from '@/ui/theme/typography';
+import { TextLink } from '@/ui/widgets/TextLink';
 
 function exitApp() {
-  BackHandler.exitApp();
+  leaveApp();
   return false;
 }
 
 function AgreementText() {
   const colors = useColors();
-  const link = (text: string, path: '/policies/terms' | '/policies/privacy') => (
-    <Text style={{ color: colors.primary[600] }} onPress={() => router.push(path)} suppressHighlighting>
-      {text}
-    </Text>
-  );
   const paragraph = [styles.paragraph, { color: colors.typography[500] }];
   return (
     <View style={styles.content}>
       <Text style={paragraph}>
         感谢您信任并使用朗栖·会议！我们依据最新的法律法规制定了本个人信息保护指引，请您仔细阅读
-        {link('《用户服务协议》', '/policies/terms')}和{link('《用户隐私协议》', '/policies/privacy')}
+        <TextLink href="/policies/terms">《用户服务协议》</TextLink>和
+        <TextLink href="/policies/privacy">《用户隐私协议》</TextLink>
         ，了解我们如何收集、处理您的个人信息。
       </Text>
       <Text style={paragraph}>

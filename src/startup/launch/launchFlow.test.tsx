@@ -318,9 +318,50 @@ describe('update prompt', () => {
     wait(40);
     expect(screen.getByText('发现新版本，是否前往更新？')).toBeTruthy();
   });
+
+  it.each([
+    ['a launch screen opens over the app', () => router.push('/open/app')],
+    ['the app leaves READY', () => useAppContextStore.getState().setState(State.FAILED)],
+  ])('closes when %s', async (_case, change) => {
+    given({ agreed: true, signedIn: true, version: '9.0.0' });
+    renderApp('/');
+    await settle();
+    wait(40);
+    expect(screen.getByText('发现新版本，是否前往更新？')).toBeTruthy();
+    act(() => {
+      change();
+    });
+    expect(screen.queryByText('发现新版本，是否前往更新？')).toBeNull();
+  });
+
+  it('does not come up for a newer version alone', async () => {
+    given({ agreed: true, signedIn: true });
+    renderApp('/');
+    await settle();
+    wait(40);
+    act(() => {
+      useAppStore.setState({ version: '9.0.0' });
+    });
+    wait(400);
+    expect(screen.queryByText('发现新版本，是否前往更新？')).toBeNull();
+  });
 });
 
 describe('privacy agreement', () => {
+  it('is not opened over the home tab once the launch screen has closed before its 300 ms', async () => {
+    given({ loaded: false });
+    const app = renderApp('/');
+    await settle();
+    wait(100);
+    // an acceptance stored before that becomes known late
+    act(() => {
+      useAppStore.getState().agreeAppPrivacy();
+    });
+    wait(400);
+    expect(app.getPathname()).toBe('/home');
+    expect(screen.queryByText('欢迎使用 朗栖会议')).toBeNull();
+  });
+
   it('exits on back in the first dialog and returns to it from the reminder', async () => {
     given({ loaded: false });
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);

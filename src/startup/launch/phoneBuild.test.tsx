@@ -113,7 +113,9 @@ describe('the phone build without its native modules', () => {
 
     const card = () => screen.queryByRole('button', { name: '周三晨间分享会' });
     await until(() => card() !== null, 'the meeting card');
-    fireEvent.press(card()!);
+    await act(async () => {
+      fireEvent.press(card()!);
+    });
     await until(() => app.getPathname() === '/live/7', 'the room');
     const started = () =>
       playerStandIn.calls.some(

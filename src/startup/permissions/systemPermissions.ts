@@ -21,6 +21,6 @@ export async function requestSystemPermissions(
   return states;
 }
 
-export function openAppSettings(): void {
-  void Linking.openSettings();
+export function openAppSettings(): Promise<void> {
+  return Linking.openSettings();
 }

@@ -29,4 +29,4 @@ export async function requestSystemPermissions(
 }
 
 // A browser keeps its site settings behind its own address bar; there is no page to open.
-export function openAppSettings(): void {}
+export async function openAppSettings(): Promise<void> {}

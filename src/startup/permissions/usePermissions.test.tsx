@@ -62,6 +62,25 @@ describe('live permissions', () => {
     expect(settings).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a request the system fails, and yields false', async () => {
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockRejectedValue(new Error('权限服务不可用'));
+    await expect(request()).resolves.toBe(false);
+    expect(screen.getByText('权限服务不可用')).toBeTruthy();
+    expect(screen.queryByText(/未开启/)).toBeNull();
+  });
+
+  it('shows a system settings page that fails to open, and closes the explanation', async () => {
+    answer({ [CAMERA]: DENIED, [RECORD_AUDIO]: GRANTED });
+    jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('无法打开设置'));
+    await request();
+    await act(async () => {
+      fireEvent.press(screen.getByText('前往设置'));
+    });
+    advance(400);
+    expect(screen.getByText('无法打开设置')).toBeTruthy();
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+  });
+
   it('asks nothing and yields true for an empty list', async () => {
     const ask = answer({});
     jest.replaceProperty(permissionsConfig, PermissionsType.LIVE, {});

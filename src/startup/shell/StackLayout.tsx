@@ -5,6 +5,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { fontSize, fontWeight } from '@/ui/theme/typography';
 
 import { BackButton } from './BackButton';
+import { CoveredScreen } from './CoveredScreen';
 import type { ScreenNavigation } from './goBackOrHome';
 import { routeOptions } from './routeOptions';
 
@@ -41,6 +42,7 @@ export function StackLayout({
 
   return (
     <Stack
+      screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
       screenOptions={({ navigation: screenNavigation }) => ({
         title: '',
         headerTitleAlign: 'center',

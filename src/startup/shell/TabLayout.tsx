@@ -19,8 +19,9 @@ export function TabLayout() {
       backBehavior="none"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#386CF5',
-        tabBarInactiveTintColor: '#78888E',
+        // the labels' colours: the icons draw their own, which are too light for a small text
+        tabBarActiveTintColor: colors.primary[600],
+        tabBarInactiveTintColor: colors.typography[600],
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + bottom,
           paddingBottom: bottom,

@@ -25,9 +25,8 @@ function ScreenPlaceholder({ tone }: { tone: PlaceholderTone }) {
         styles.fill,
         tone !== 'clear' && { backgroundColor: colors.background[BACKGROUND_SHADE[tone]] },
       ]}
-      accessibilityLabel="加载中"
     >
-      {spinning ? <ActivityIndicator color={colors.primary[500]} /> : null}
+      {spinning ? <ActivityIndicator color={colors.primary[500]} accessibilityLabel="加载中" /> : null}
     </View>
   );
 }

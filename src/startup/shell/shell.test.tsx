@@ -11,6 +11,7 @@ import { NotFound } from './NotFound';
 import { StackLayout } from './StackLayout';
 import { TabIcon } from './TabIcon';
 import { appRoutes } from '../../../test/appRoutes';
+import { installBackButton } from '../../../test/renderWithProviders';
 
 function metrics(bottom: number) {
   return { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom } };
@@ -71,6 +72,20 @@ describe('tabs', () => {
     subscription.remove();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(app.getPathname()).toBe('/my');
+  });
+
+  it('leave the back button to the stack: on the "my" tab it does not switch to the home tab', () => {
+    const back = installBackButton();
+    const app = renderShell('/home');
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    let consumed = true;
+    act(() => {
+      consumed = back.press();
+    });
+    back.restore();
+    expect(app.getPathname()).toBe('/my');
+    // nothing below the tabs: the press goes on to the system, which closes the app
+    expect(consumed).toBe(false);
   });
 
   it('makes the tab bar 54 high plus the bottom inset', () => {

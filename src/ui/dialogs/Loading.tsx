@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
 
@@ -17,8 +19,7 @@ export function Loading({ visible, size = 'large', color, voidBackPress = false 
   // Subscribed when the veil shows, so it is asked before the screens' own back handling.
   useEffect(() => {
     if (!visible || !voidBackPress) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
+    return addBackPressListener(() => true);
   }, [visible, voidBackPress]);
 
   if (!visible) return null;
@@ -29,7 +30,7 @@ export function Loading({ visible, size = 'large', color, voidBackPress = false 
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size={size} color={color ?? colors.primary[500]} />
+      <ActivityIndicator size={size} color={color ?? colors.primary[500]} accessibilityLabel="加载中" />
     </View>
   );
 }

@@ -45,6 +45,8 @@ export function Prompt({ options, onDestroy }: DialogProps<PromptOptions>) {
         value={text}
         onChangeText={(next) => setText(limit !== undefined ? next.slice(0, limit) : next)}
         placeholder={placeholder}
+        // the field is what the title asks for
+        accessibilityLabel={typeof rest.title === 'string' ? rest.title : placeholder}
         placeholderTextColor={colors.typography[700]}
         maxLength={limit}
         numberOfLines={1}

@@ -10,7 +10,8 @@ export type IconName =
   | 'checkmark-circle'
   | 'ellipse-outline'
   | 'settings-outline'
-  | 'bug-outline';
+  | 'bug-outline'
+  | 'volume-mute';
 
 export type IconProps = {
   name: IconName;
@@ -46,6 +47,12 @@ const GLYPHS: Record<IconName, (color: string) => ReactElement> = {
       <Circle cx={12} cy={12} r={6.5} stroke={color} {...LINE} strokeWidth={1.6} />
       <Circle cx={12} cy={12} r={2.6} stroke={color} {...LINE} strokeWidth={1.6} />
       <Path d={GEAR_TEETH} stroke={color} {...LINE} strokeWidth={2.4} />
+    </>
+  ),
+  'volume-mute': (color) => (
+    <>
+      <Path d="M4 9.5 H7.5 L12 5.5 V18.5 L7.5 14.5 H4 Z" stroke={color} {...LINE} strokeWidth={1.8} />
+      <Path d="M16 9.5 L21 14.5 M21 9.5 L16 14.5" stroke={color} {...LINE} strokeWidth={1.8} />
     </>
   ),
   'bug-outline': (color) => (

@@ -37,17 +37,19 @@ export function FooterButton({
   const showSpinner = loading && spinning;
 
   const confirm = type === 'confirm';
-  const lightGrey = colors.typography[600];
+  // a shade deeper than the middle, so that a label in it or on it stays legible
+  const red = colors.error[600];
   let background: string | undefined;
   let labelColor: string;
   let spinnerColor: string;
   let labelSize: number = fontSize.base;
   if (variant === 'text') {
-    labelColor = danger ? colors.error[500] : confirm ? colors.primary[500] : lightGrey;
+    labelColor = danger ? red : confirm ? colors.primary[500] : colors.typography[600];
     spinnerColor = colors.primary[500];
   } else {
-    background = danger ? colors.error[500] : confirm ? colors.primary[500] : colors.neutral[100];
-    labelColor = confirm || danger ? colors.typography[0] : lightGrey;
+    background = danger ? red : confirm ? colors.primary[500] : colors.neutral[100];
+    // the cancel pill's grey needs a darker label than the white panel does
+    labelColor = confirm || danger ? colors.typography[0] : colors.typography[500];
     spinnerColor = colors.typography[0];
     labelSize = size === 'lg' ? fontSize.base : fontSize.sm;
   }
@@ -56,7 +58,9 @@ export function FooterButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
+      // named by its text also while a spinner stands in for it
+      accessibilityLabel={typeof text === 'string' ? text : undefined}
+      aria-busy={loading}
       testID={`modal-${type}`}
       disabled={disabled || loading}
       onPress={onPress}

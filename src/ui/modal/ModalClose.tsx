@@ -8,6 +8,8 @@ import { useModalContext } from './ModalContext';
 
 const ICON = 22;
 const REACH = 12;
+/** How far down the panel the cross reaches: text below this line keeps clear of it. */
+export const CLOSE_CLEARANCE = REACH + ICON;
 
 export function ModalClose() {
   const { visible, setCloseResult, requestClose } = useModalContext();

@@ -54,6 +54,8 @@ describe('footer buttons', () => {
     advance(elapsed);
     expect(screen.queryByTestId('modal-confirm-spinner') !== null).toBe(spinner);
     expect(screen.queryByText('确定') === null).toBe(spinner);
+    // a screen reader still hears which button is busy
+    expect(screen.getByRole('button', { name: '确定', busy: true })).toBeTruthy();
     await act(async () => action.resolve(false));
     expect(screen.queryByTestId('modal-confirm-spinner')).toBeNull();
     expect(screen.getByText('确定')).toBeTruthy();

@@ -4,26 +4,23 @@ import {
   isValidElement,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Keyboard,
-  Modal as NativeModal,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { addBackPressListener } from '@/native/backButton/backButton';
 
 import { createLogger } from '@/service/logger';
 import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
+import { ModalWindow } from '@/ui/widgets/ModalWindow';
+import { TapArea } from '@/ui/widgets/TapArea';
 
-import { ModalClose } from './ModalClose';
+import { CLOSE_CLEARANCE, ModalClose } from './ModalClose';
 import { ModalContent } from './ModalContent';
 import { useModalContext } from './ModalContext';
 import { ModalFooter } from './ModalFooter';
@@ -55,6 +52,8 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
   const colors = useColors();
   const { width } = useWindowDimensions();
   const focused = useScreenFocused();
+  const titleId = useId();
+  const contentId = useId();
   const { shown, backdrop, panel, scale } = useModalAnimation(modal);
   const latest = useRef(modal);
   useLayoutEffect(() => {
@@ -80,15 +79,16 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
   // A layer has no window of its own: it takes the back button from the screen while it is up.
   useEffect(() => {
     if (useNative || !visible || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackPressListener(() => {
       onBack();
       return true;
     });
-    return () => subscription.remove();
   }, [useNative, visible, focused, onBack]);
 
   const parts = pickParts(children);
   const empty = !shown && destroyOnHidden;
+  // a dialog is named by its title, or by its text when it has none
+  const labelledBy = parts.title ? titleId : parts.content ? contentId : undefined;
 
   const body = (
     <View style={styles.fill} pointerEvents="box-none">
@@ -98,16 +98,12 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
           { backgroundColor: withAlpha(colors.background[950], 0.5), opacity: backdrop },
         ]}
       >
-        {/* a plain responder rather than a button: the backdrop is no control and takes no focus */}
-        <View
-          testID="modal-backdrop"
-          style={StyleSheet.absoluteFill}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={() => Keyboard.dismiss()}
-        />
+        <TapArea testID="modal-backdrop" style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} />
       </Animated.View>
       <Animated.View
         testID="modal-panel"
+        // a window of its own is the dialog already
+        {...(useNative ? null : { role: 'dialog', 'aria-modal': true, 'aria-labelledby': labelledBy })}
         style={[
           styles.panel,
           {
@@ -121,9 +117,9 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
         {empty ? null : (
           <>
             {parts.close}
-            <View style={styles.block}>
-              {parts.title}
-              {parts.content}
+            <View style={[styles.block, parts.close ? styles.underClose : null]}>
+              {parts.title ? <View nativeID={titleId}>{parts.title}</View> : null}
+              {parts.content ? <View nativeID={contentId}>{parts.content}</View> : null}
             </View>
             {parts.footer}
           </>
@@ -134,16 +130,9 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
 
   if (useNative) {
     return (
-      <NativeModal
-        visible={shown}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={onBack}
-      >
+      <ModalWindow visible={shown} open={visible} onRequestClose={onBack} aria-labelledby={labelledBy}>
         {body}
-      </NativeModal>
+      </ModalWindow>
     );
   }
   return (
@@ -170,5 +159,7 @@ const styles = StyleSheet.create({
     gap: spacing[3],
     justifyContent: 'center',
   },
+  // the title or text begins below the cross, whatever its length and alignment
+  underClose: { paddingTop: CLOSE_CLEARANCE + spacing[2] },
   gone: { display: 'none' },
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/ui/dialogs/Loading';
@@ -7,6 +7,8 @@ import { createId } from './createId';
 
 export type LoadingContextValue = {
   visible: boolean;
+  /** Whether the veil is up at this moment: a second press in the same frame sees the first one's veil. */
+  isVisible: () => boolean;
   /** Shows the veil and makes the caller its owner; returns the owner's id. */
   show: () => string;
   /** Hides the veil, but only for its owner: the latest `show`. */
@@ -21,27 +23,32 @@ export function useLoadingContext(): LoadingContextValue {
   return value;
 }
 
-type VeilState = { visible: boolean; ownerId: string };
-
 export function LoadingProvider({ children }: { children: ReactNode }) {
-  const [veil, setVeil] = useState<VeilState>({ visible: false, ownerId: '' });
+  const [visible, setVisible] = useState(false);
+  // the owner is known at once; the drawing follows with the next render
+  const ownerId = useRef('');
 
   const show = useCallback(() => {
     const id = createId();
-    setVeil({ visible: true, ownerId: id });
+    ownerId.current = id;
+    setVisible(true);
     return id;
   }, []);
 
   const hide = useCallback((id: string) => {
-    setVeil((current) => (current.ownerId === id ? { visible: false, ownerId: '' } : current));
+    if (ownerId.current !== id) return;
+    ownerId.current = '';
+    setVisible(false);
   }, []);
 
-  const value = useMemo(() => ({ visible: veil.visible, show, hide }), [veil.visible, show, hide]);
+  const isVisible = useCallback(() => ownerId.current !== '', []);
+
+  const value = useMemo(() => ({ visible, isVisible, show, hide }), [visible, isVisible, show, hide]);
 
   return (
     <LoadingContext.Provider value={value}>
       <View style={styles.fill}>{children}</View>
-      <Loading visible={veil.visible} voidBackPress />
+      <Loading visible={visible} voidBackPress />
     </LoadingContext.Provider>
   );
 }

@@ -88,7 +88,7 @@ describe('confirm', () => {
       a().confirm({ title: '结束会议', content: '确定结束吗？', danger: true, confirmText: '结束' });
     });
     expect(screen.getByTestId('modal-close')).toBeTruthy();
-    expect(screen.getByTestId('modal-confirm')).toHaveStyle({ backgroundColor: lightPalette.error[500] });
+    expect(screen.getByTestId('modal-confirm')).toHaveStyle({ backgroundColor: lightPalette.error[600] });
     expect(screen.getByText('取消')).toBeTruthy();
     expect(screen.getByTestId('modal-panel')).toHaveStyle({ width: Dimensions.get('window').width * 0.7 });
   });

@@ -6,12 +6,12 @@ export type LoadingHandle = {
   /** Shows the veil; the closer hides it, if no later `show` has taken it over. */
   show: () => () => void;
   hide: () => void;
-  /** The veil is up, whoever showed it. */
-  isActive: boolean;
+  /** The veil is up at this moment, whoever showed it. */
+  readonly isActive: boolean;
 };
 
 export function useLoading(): LoadingHandle {
-  const { visible, show: showVeil, hide: hideVeil } = useLoadingContext();
+  const { isVisible, show: showVeil, hide: hideVeil } = useLoadingContext();
   const lastId = useRef('');
 
   const show = useCallback(() => {
@@ -28,5 +28,14 @@ export function useLoading(): LoadingHandle {
 
   useEffect(() => hide, [hide]);
 
-  return useMemo(() => ({ show, hide, isActive: visible }), [show, hide, visible]);
+  return useMemo(
+    () => ({
+      show,
+      hide,
+      get isActive() {
+        return isVisible();
+      },
+    }),
+    [show, hide, isVisible],
+  );
 }

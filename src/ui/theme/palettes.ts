@@ -87,9 +87,11 @@ export const lightPalette: Palette = {
     '#E8E9EB',
     '#C9CCD0',
     '#333333',
+    // the greys that carry text keep at least 4.5 : 1 on the light backgrounds; 700 is for
+    // placeholders and inactive controls
+    '#595959',
     '#666666',
-    '#808080',
-    '#999999',
+    '#707070',
     '#B3B3B3',
     '#262626',
     '#1A1A1A',

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { createId } from '@/ui/overlay/createId';
 
+import { ToastRegion } from './ToastAnnouncement';
 import { resolveToastOptions, type ResolvedToast, type ToastOptions, type ToastText } from './toastOptions';
 import { ToastView } from './ToastView';
 
@@ -50,9 +51,11 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   return (
     <ToastContext.Provider value={host}>
       <View style={styles.fill}>{children}</View>
-      {entries.map((entry) => (
-        <ToastItem key={entry.id} entry={entry} onGone={remove} />
-      ))}
+      <ToastRegion>
+        {entries.map((entry) => (
+          <ToastItem key={entry.id} entry={entry} onGone={remove} />
+        ))}
+      </ToastRegion>
     </ToastContext.Provider>
   );
 }

@@ -7,6 +7,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, lineHeight } from '@/ui/theme/typography';
 
+import { announceToast } from './ToastAnnouncement';
 import type { ResolvedToast, ToastText } from './toastOptions';
 
 const useNativeDriver = Platform.OS === 'android';
@@ -53,6 +54,7 @@ export function ToastView({ text, toast, hiding, onGone }: Props) {
     };
     const appear = (delayed: boolean) => {
       shown = true;
+      if (typeof text === 'string' || typeof text === 'number') announceToast(String(text));
       if (delayed) setAppeared(true);
       fade(OPACITY, Easing.out(Easing.quad));
       timer = setTimeout(leave, toast.duration);
@@ -65,7 +67,7 @@ export function ToastView({ text, toast, hiding, onGone }: Props) {
       clearTimeout(timer);
       animation?.stop();
     };
-  }, [opacity, toast.delay, toast.duration]);
+  }, [opacity, text, toast.delay, toast.duration]);
 
   useEffect(() => {
     if (hiding) leaveRef.current?.();

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { createRef, useImperativeHandle, type Ref } from 'react';
-import { Dimensions, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Dimensions, type ViewStyle } from 'react-native';
 
 import { AbortError } from '@/service/abort';
 import { advance, recordLogs, renderWithProviders } from '../../../test/renderWithProviders';
@@ -96,16 +96,22 @@ describe('toast', () => {
     });
   });
 
-  it('waits out the delay before it shows', () => {
+  it('waits out the delay before it shows, and is told to the screen reader as it shows', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce.mockClear();
     renderWithProviders(<Screen />);
     act(() => {
       toast().show('稍后', { delay: 300 });
     });
     expect(screen.queryByText('稍后')).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
     advance(300);
     expect(screen.getByText('稍后')).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['稍后']]);
     advance(690);
     expect(screen.getByText('稍后')).toBeTruthy();
+    expect(announce).toHaveBeenCalledTimes(1);
+    announce.mockRestore();
   });
 
   it('keeps several toasts up at once, and a closer takes down only its own', () => {

@@ -20,7 +20,13 @@ function renderSheet(options: BottomActionOption[], { visible = true, bottomInse
   const sheet = (shown: boolean) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
-        <BottomActionSheet options={options} visible={shown} onClose={onClose} onSelect={onSelect} />
+        <BottomActionSheet
+          options={options}
+          label="离开或结束会议"
+          visible={shown}
+          onClose={onClose}
+          onSelect={onSelect}
+        />
       </ThemeProvider>
     </SafeAreaProvider>
   );
@@ -50,7 +56,7 @@ describe('BottomActionSheet answers', () => {
   it.each<[string, () => void]>([
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
     ['the back button', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
-    ['a tap beside the sheet', () => fireEvent.press(screen.getAllByRole('button')[0])],
+    ['a tap beside the sheet', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
   ])('closes without choosing on %s', (_name, dismiss) => {
     const { calls } = renderSheet(LEAVE_MENU);
     dismiss();

@@ -1,16 +1,20 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from '../theme/ThemeProvider';
 import { spacing } from '../theme/spacing';
 import { fontSize, fontWeight } from '../theme/typography';
+import { ModalWindow } from './ModalWindow';
+import { TapArea } from './TapArea';
 import { useSlideUp } from './useSlideUp';
 
 export type BottomActionOption = string | { text: string; disabled?: boolean; danger?: boolean };
 
 export type BottomActionSheetProps = {
   options: BottomActionOption[];
+  /** What the choice is about, for a screen reader. */
+  label: string;
   visible: boolean;
   /** The owner answers by setting `visible` false. */
   onClose: () => void;
@@ -22,7 +26,7 @@ function asRecord(option: BottomActionOption) {
 }
 
 /** A sheet of options that rises from the bottom of the screen, with "取消" under them. */
-export function BottomActionSheet({ options, visible, onClose, onSelect }: BottomActionSheetProps) {
+export function BottomActionSheet({ options, label, visible, onClose, onSelect }: BottomActionSheetProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
@@ -43,19 +47,13 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] });
   const row = [styles.row, { backgroundColor: colors.background[0] }];
-  const label = [styles.label, { color: colors.typography[300] }];
+  const text = [styles.label, { color: colors.typography[300] }];
 
   return (
-    <Modal
-      transparent
-      visible={mounted}
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => answer(null)}
-    >
+    <ModalWindow visible={mounted} open={visible} onRequestClose={() => answer(null)} aria-label={label}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-        <Pressable style={styles.fill} onPress={() => answer(null)} accessibilityRole="button" />
+        {/* a tap beside the sheet; a keyboard or a screen reader has "取消" */}
+        <TapArea testID="sheet-backdrop" style={styles.fill} onPress={() => answer(null)} />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, { backgroundColor: colors.background[200], transform: [{ translateY }] }]}
@@ -67,14 +65,13 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
               disabled={option.disabled}
               onPress={() => answer(index)}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !!option.disabled }}
               style={({ pressed }) => [
                 row,
                 option.disabled && styles.disabled,
                 pressed && { backgroundColor: colors.background[100] },
               ]}
             >
-              <Text style={[label, option.danger && { color: colors.error[600] }]}>{option.text}</Text>
+              <Text style={[text, option.danger && { color: colors.error[600] }]}>{option.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -86,11 +83,11 @@ export function BottomActionSheet({ options, visible, onClose, onSelect }: Botto
             accessibilityRole="button"
             style={({ pressed }) => [row, pressed && { backgroundColor: colors.background[100] }]}
           >
-            <Text style={label}>取消</Text>
+            <Text style={text}>取消</Text>
           </Pressable>
         </View>
       </Animated.View>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -40,6 +40,6 @@ describe('ListMore', () => {
     expect(screen.getByText('加载更多')).toHaveStyle({ color: lightPalette.typography[500] });
     screen.unmount();
     inTheme(<ListMore loading={false} hasMore={false} />);
-    expect(screen.getByText('- 没有更多了 -')).toHaveStyle({ color: lightPalette.typography[700] });
+    expect(screen.getByText('- 没有更多了 -')).toHaveStyle({ color: lightPalette.typography[600] });
   });
 });

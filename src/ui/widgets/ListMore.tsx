@@ -18,13 +18,14 @@ export function ListMore({ visible, loading, hasMore }: ListMoreProps) {
     <View style={styles.row}>
       {loading ? (
         <>
-          <ActivityIndicator size="small" color={colors.primary[600]} />
+          {/* the text beside it says it */}
+          <ActivityIndicator size="small" color={colors.primary[600]} aria-hidden />
           <Text style={[styles.text, styles.loadingText, { color: colors.typography[500] }]}>加载中...</Text>
         </>
       ) : hasMore ? (
         <Text style={[styles.text, { color: colors.typography[500] }]}>加载更多</Text>
       ) : (
-        <Text style={[styles.text, { color: colors.typography[700] }]}>- 没有更多了 -</Text>
+        <Text style={[styles.text, { color: colors.typography[600] }]}>- 没有更多了 -</Text>
       )}
     </View>
   );

@@ -76,8 +76,8 @@ export function RefreshControl({ refreshing, onRefresh, style, children }: Refre
     <View ref={wrapper} style={style}>
       {children}
       {refreshing ? (
-        <View style={styles.spinner} accessibilityLabel="刷新中">
-          <ActivityIndicator size="small" color={colors.primary[600]} />
+        <View style={styles.spinner}>
+          <ActivityIndicator size="small" color={colors.primary[600]} accessibilityLabel="刷新中" />
         </View>
       ) : null}
     </View>

@@ -14,15 +14,16 @@ const log = createLogger('useCheckUpdate');
 
 export const UP_TO_DATE = '当前已是最新版本';
 
-/** The manual update check of the settings: reloads the configuration, then offers a newer version. */
+/**
+ * The manual update check of the settings: reloads the configuration, then offers a newer version.
+ * A reload that failed is told as such, with no verdict on a configuration it did not renew.
+ */
 export function useCheckUpdate() {
   const { version } = useAppInfo();
   const { refreshAppContext } = useAppContext();
   const loading = useLoading();
   const confirm = useConfirm();
   const toast = useToast();
-  // the veil shows a render later; a second press in between must not start another check
-  const running = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -33,17 +34,19 @@ export function useCheckUpdate() {
   }, []);
 
   const checkUpdate = useCallback(async () => {
-    if (loading.isActive || running.current) return;
-    running.current = true;
+    if (loading.isActive) return;
     const hide = loading.show();
+    let outcome: Awaited<ReturnType<typeof refreshAppContext>>;
     try {
-      // never fails: a failed refresh leaves the stored configuration, which is then judged
-      await refreshAppContext();
+      outcome = await refreshAppContext();
     } finally {
       hide();
-      running.current = false;
     }
-    if (!mounted.current) return;
+    if (!mounted.current || outcome.status === 'cancelled') return;
+    if (outcome.status === 'failed') {
+      toast.error(outcome.error);
+      return;
+    }
 
     const latest = useAppStore.getState().version;
     log.info('检查更新', { version, latest });

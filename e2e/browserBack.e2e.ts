@@ -1,0 +1,197 @@
+/*
+ * The browser's own Back and Forward, as members press them: Back is the phone's back button (the
+ * room's and the dialogs' rules apply, and a press they take leaves the address as it was), and
+ * moving through the history opens screens as a tap would, without the app starting again.
+ */
+import type { Page } from 'playwright-core';
+
+import { openCommentInput, signInFromStart, storedSession } from './appSteps';
+import { asMember, DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
+import { DETAIL_PATH } from './servicePaths';
+
+const PLAYING = '周三晨间分享会';
+const WAITING = '开始时间已到的读书会';
+const LATER = '今天晚些时候的亲子共学会';
+const ASKED = '您确定要离开会议吗？';
+const ROOM_ADDRESS = /\/live\/\d+$/;
+
+const roomAddress = (page: Page) => new URL(page.url()).pathname;
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+async function enterRoom(page: Page, meeting: string) {
+  await page.getByRole('button', { name: meeting }).click();
+  await page.waitForURL(ROOM_ADDRESS);
+  await page.getByText(/^\d+人在线$/).waitFor();
+}
+
+async function watchUntilPlaying(page: Page) {
+  await page.getByTestId('loading-veil').waitFor({ state: 'detached' });
+  const started = await videoTime(page);
+  await page.waitForFunction((at) => (document.querySelector('video')?.currentTime ?? -1) > at, started);
+}
+
+const isHome = (page: Page) => new URL(page.url()).pathname === '/home';
+
+/** "离开" in the header: a viewer whose video moves confirms it. */
+async function leaveRoom(page: Page) {
+  await page.getByText('离开', { exact: true }).click();
+  const asked = page.getByText(ASKED);
+  await eventually(async () => isHome(page) || (await asked.isVisible()), 'the question or the home tab');
+  if (await asked.isVisible()) await page.getByTestId('modal-confirm').click();
+  await page.waitForURL(/\/home$/);
+}
+
+/** Words in Latin letters on screen: the app speaks Chinese, so any is a failure shown raw. */
+const latinWords = (page: Page) =>
+  page.evaluate(() => document.body.innerText.match(/[A-Za-z]{3,}(?: [A-Za-z]+)*/g) ?? []);
+
+/** Every screen the router holds, from its history of the session: one entry per open screen. */
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+describe('the browser’s Back and Forward', () => {
+  let journey: Journey;
+  let viewer: Page;
+  let host: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    viewer = journey.phone.page;
+    host = (await journey.newPhone()).page;
+    await signInFromStart(viewer, journey.address, DEMO_PHONES.viewer);
+    await signInFromStart(host, journey.address, DEMO_PHONES.host);
+  });
+  afterAll(() => journey?.close());
+
+  it('asks a viewer whose video plays before leaving, and Back closes that question again', async () => {
+    await enterRoom(viewer, PLAYING);
+    await watchUntilPlaying(viewer);
+    const room = roomAddress(viewer);
+
+    await viewer.goBack();
+    await viewer.getByText(ASKED).waitFor();
+    expect(roomAddress(viewer)).toBe(room);
+
+    await viewer.goBack();
+    await viewer.getByText(ASKED).waitFor({ state: 'detached' });
+    expect(roomAddress(viewer)).toBe(room);
+    await viewer.getByText(/^\d+人在线$/).waitFor();
+  });
+
+  it('only leaves clean-screen mode on Back', async () => {
+    const room = roomAddress(viewer);
+    await viewer.getByRole('button', { name: '会议工具' }).click();
+    await viewer.getByRole('button', { name: '清屏', exact: true }).click();
+    await viewer.getByRole('button', { name: '退出清屏' }).waitFor();
+
+    await viewer.goBack();
+    await viewer.getByRole('button', { name: '会议工具' }).waitFor();
+    expect(roomAddress(viewer)).toBe(room);
+    expect(await viewer.getByText(ASKED).count()).toBe(0);
+  });
+
+  it('closes the open comment input on a tap where the header is, without leaving', async () => {
+    const room = roomAddress(viewer);
+    const leave = await viewer.getByText('离开', { exact: true }).boundingBox();
+    const field = await openCommentInput(viewer);
+    await viewer.mouse.click(leave!.x + leave!.width / 2, leave!.y + leave!.height / 2);
+    await field.waitFor({ state: 'hidden' });
+    expect(roomAddress(viewer)).toBe(room);
+    expect(await viewer.getByText(ASKED).count()).toBe(0);
+  });
+
+  it('opens the room again on Forward, loaded and signed in, with no failure shown', async () => {
+    const room = roomAddress(viewer);
+    await viewer.goBack();
+    await viewer.getByTestId('modal-confirm').click();
+    await viewer.waitForURL(/\/home$/);
+
+    await viewer.goForward();
+    await viewer.waitForURL(ROOM_ADDRESS);
+    expect(roomAddress(viewer)).toBe(room);
+    await viewer.getByText(/^\d+人在线$/).waitFor();
+    await watchUntilPlaying(viewer);
+    expect(await viewer.getByText('返回', { exact: true }).count()).toBe(0);
+    expect(await latinWords(viewer)).toEqual([]);
+    expect((await storedSession(viewer)).auth?.token).toEqual(expect.any(String));
+  });
+
+  it('lists the history again on Forward', async () => {
+    await leaveRoom(viewer);
+    await viewer.getByText('历史会议').click();
+    await viewer.waitForURL(/\/history$/);
+    const pastCard = viewer.getByRole('button', { name: /^往期分享会第\d+期，/ }).first();
+    await pastCard.waitFor();
+
+    // the address passes the home tab's before the app has undone the browser's step and taken its own
+    await viewer.goBack();
+    await pastCard.waitFor({ state: 'detached' });
+    await viewer.waitForURL(/\/home$/);
+    await viewer.goForward();
+    await viewer.waitForURL(/\/history$/);
+    await pastCard.waitFor();
+    expect(await viewer.getByText('加载错误').count()).toBe(0);
+    expect(await latinWords(viewer)).toEqual([]);
+    expect((await storedSession(viewer)).auth?.token).toEqual(expect.any(String));
+
+    await viewer.goBack();
+    await pastCard.waitFor({ state: 'detached' });
+    await viewer.waitForURL(/\/home$/);
+  });
+
+  it.each([
+    ['a viewer’s card', () => viewer, WAITING],
+    ['a host’s card, whose double click waits for the permissions', () => host, LATER],
+  ])(
+    'opens one room for a double click on %s, and one “离开” is back home',
+    async (_name, phone, meeting) => {
+      const page = phone();
+      const entriesBefore = await historyLength(page);
+      await page.getByRole('button', { name: meeting }).dblclick();
+      await page.waitForURL(ROOM_ADDRESS);
+      await page.getByText(/^\d+人在线$/).waitFor();
+      // give a second room the time to open, were one on its way
+      await page.waitForTimeout(500);
+
+      await leaveRoom(page);
+      await page.getByRole('button', { name: meeting }).waitFor();
+      expect(await historyLength(page)).toBeLessThanOrEqual(entriesBefore + 1);
+    },
+  );
+
+  it('offers a broadcasting host the sheet on Back, in the room, and “离开会议” pauses the meeting', async () => {
+    await enterRoom(host, WAITING);
+    const room = roomAddress(host);
+    const topicId = room.split('/').pop();
+    await host.getByRole('button', { name: '开始会议' }).click();
+    await host.getByRole('button', { name: '开始会议' }).waitFor({ state: 'detached' });
+
+    await host.goBack();
+    await host.getByText('结束会议', { exact: true }).waitFor();
+    expect(roomAddress(host)).toBe(room);
+
+    await host.getByText('离开会议', { exact: true }).click();
+    await host.waitForURL(/\/home$/);
+    const { token } = (await storedSession(host)).auth;
+    const detail = (await asMember(journey, token, 'GET', `${DETAIL_PATH}?topic_id=${topicId}`)) as {
+      live_status: number;
+    };
+    expect(detail.live_status).toBe(2);
+  });
+});
+
+describe('the browser’s Back on a first start', () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney();
+  });
+  afterAll(() => journey?.close());
+
+  it('leaves the app from the privacy agreement, where the phone would close it', async () => {
+    const { page } = journey.phone;
+    await page.goto('about:blank');
+    await page.goto(journey.url('/'));
+    await page.getByText(/^欢迎使用 /).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});

@@ -1,0 +1,135 @@
+/*
+ * What a viewer's page really plays, read from its video element rather than from any status: the
+ * colours of parts of the picture, whether the picture moves, and how loud the sound is.
+ * The page functions name no inner functions, take nothing apart by position and await nothing:
+ * the benches run through tsx and the journeys through Babel, whose helpers the page lacks.
+ */
+import type { Page } from 'playwright-core';
+
+export type Colour = [number, number, number];
+
+/** Parts of the picture, as fractions of its width and height: left, top, right, bottom. */
+export const REGIONS = {
+  left: [0.05, 0.3, 0.2, 0.7],
+  right: [0.8, 0.3, 0.95, 0.7],
+  centre: [0.42, 0.42, 0.58, 0.58],
+} as const;
+
+export type Region = keyof typeof REGIONS;
+
+export type Picture = Record<Region, Colour> & {
+  /** Grey levels of a coarse grid over the middle of the picture, to tell one frame from another. */
+  grid: number[];
+  width: number;
+  height: number;
+};
+
+const GRID = 8;
+const SAMPLE_WIDTH = 160;
+
+/** The picture on show now, or nothing while the element has none. */
+export async function samplePicture(page: Page, selector = 'video'): Promise<Picture | null> {
+  const cells: number[][] = [];
+  for (let row = 0; row < GRID; row++) {
+    for (let column = 0; column < GRID; column++) {
+      const [left, top] = [0.3 + (0.4 * column) / GRID, 0.3 + (0.4 * row) / GRID];
+      cells.push([left, top, left + 0.4 / GRID, top + 0.4 / GRID]);
+    }
+  }
+  const names = Object.keys(REGIONS) as Region[];
+  const boxes = [...names.map((name) => REGIONS[name]), ...cells];
+  const sampled = await page.evaluate(
+    ({ selector, boxes, width }) => {
+      const video = document.querySelector<HTMLVideoElement>(selector);
+      if (!video || video.readyState < 2 || !video.videoWidth) return null;
+      // a small copy is enough for colours and cheap enough not to hold the player back
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = Math.max(1, Math.round((width * video.videoHeight) / video.videoWidth));
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const colours = boxes.map((box) => {
+        const sum = [0, 0, 0];
+        let count = 0;
+        const bottom = Math.ceil(box[3] * canvas.height);
+        const right = Math.ceil(box[2] * canvas.width);
+        for (let y = Math.floor(box[1] * canvas.height); y < bottom; y++) {
+          for (let x = Math.floor(box[0] * canvas.width); x < right; x++) {
+            const at = (y * canvas.width + x) * 4;
+            for (let channel = 0; channel < 3; channel++) sum[channel] += data[at + channel];
+            count += 1;
+          }
+        }
+        return sum.map((value) => Math.round(value / Math.max(1, count)));
+      });
+      return { colours, width: video.videoWidth, height: video.videoHeight };
+    },
+    { selector, boxes, width: SAMPLE_WIDTH },
+  );
+  if (!sampled) return null;
+  const colours = sampled.colours as Colour[];
+  const picture = {
+    grid: colours.slice(names.length).map(([red, green, blue]) => Math.round((red + green + blue) / 3)),
+    width: sampled.width,
+    height: sampled.height,
+  } as Picture;
+  names.forEach((name, index) => (picture[name] = colours[index]));
+  return picture;
+}
+
+/** How far apart two frames are: the mean difference of their grids' grey levels. */
+export const frameDifference = (one: Picture, other: Picture) =>
+  one.grid.reduce((sum, level, index) => sum + Math.abs(level - other.grid[index]), 0) / one.grid.length;
+
+export const colourDistance = (one: Colour, other: Colour) =>
+  Math.hypot(one[0] - other[0], one[1] - other[1], one[2] - other[2]);
+
+/** The loudest stretch of the element's sound over `ms`, as a root mean square; -1 with no sound track. */
+export function soundLevel(page: Page, ms: number, selector = 'video'): Promise<number> {
+  return page.evaluate(
+    ({ selector, ms }) => {
+      const video = document.querySelector<HTMLVideoElement & { captureStream?: () => MediaStream }>(
+        selector,
+      );
+      const stream = video?.captureStream?.();
+      if (!stream || stream.getAudioTracks().length === 0) return Promise.resolve(-1);
+      const audio = new AudioContext();
+      const analyser = audio.createAnalyser();
+      analyser.fftSize = 2048;
+      audio.createMediaStreamSource(stream).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      const end = performance.now() + ms;
+      let loudest = 0;
+      return new Promise<number>((resolve) => {
+        const timer = setInterval(() => {
+          analyser.getFloatTimeDomainData(samples);
+          let sum = 0;
+          for (let at = 0; at < samples.length; at++) sum += samples[at] * samples[at];
+          loudest = Math.max(loudest, Math.sqrt(sum / samples.length));
+          if (performance.now() < end) return;
+          clearInterval(timer);
+          audio.close().then(() => resolve(loudest));
+        }, 40);
+      });
+    },
+    { selector, ms },
+  );
+}
+
+/** The centre colour of a picture the page loads from `url`, as the page draws it. */
+export function pictureColour(page: Page, url: string): Promise<Colour> {
+  return page.evaluate((url) => {
+    const image = new Image();
+    image.src = url;
+    return image.decode().then(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(canvas.width / 2, canvas.height / 2, 1, 1);
+      return [data[0], data[1], data[2]] as Colour;
+    });
+  }, url);
+}

@@ -1,0 +1,92 @@
+// A service that cannot start says which file or port, why, and which setting to change.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestService } from './testing/testService';
+
+let folder: string;
+const undo: (() => void)[] = [];
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'lq-start-'));
+});
+afterEach(() => {
+  undo.splice(0).forEach((step) => step());
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Makes a path read-only even for root, whose permissions are not checked. */
+function makeReadOnly(path: string) {
+  if (process.getuid?.() === 0) {
+    execFileSync('chattr', ['+i', path]);
+    undo.push(() => execFileSync('chattr', ['-i', path]));
+  } else {
+    execFileSync('chmod', ['a-w', path]);
+  }
+}
+
+describe('a database file that cannot be opened', () => {
+  it.each<[string, () => string, string]>([
+    [
+      'under a file where its folder should be',
+      () => {
+        writeFileSync(join(folder, 'data'), 'a file');
+        return join(folder, 'data', 'service.db');
+      },
+      'cannot be made: a file is in the way',
+    ],
+    ['that is a folder', () => folder, 'it is a folder'],
+    [
+      'that is not a database',
+      () => {
+        writeFileSync(join(folder, 'service.db'), 'notes, not a database '.repeat(100));
+        return join(folder, 'service.db');
+      },
+      'it is not an SQLite database',
+    ],
+    [
+      'that is read-only',
+      () => {
+        writeFileSync(join(folder, 'service.db'), '');
+        makeReadOnly(join(folder, 'service.db'));
+        return join(folder, 'service.db');
+      },
+      'it is read-only',
+    ],
+    [
+      'in a read-only folder',
+      () => {
+        mkdirSync(join(folder, 'locked'));
+        makeReadOnly(join(folder, 'locked'));
+        return join(folder, 'locked', 'service.db');
+      },
+      'locked is read-only',
+    ],
+  ])('%s names the file and why', async (_case, prepare, why) => {
+    const dbPath = prepare();
+    const failure = startTestService({ dbPath });
+    await expect(failure).rejects.toThrow(`the database file ${dbPath} cannot be opened: `);
+    await expect(failure).rejects.toThrow(why);
+    await expect(failure).rejects.toThrow('(set DB_PATH to another file)');
+  });
+});
+
+describe('a port', () => {
+  it('in use names itself and the setting', async () => {
+    const running = await startTestService();
+    try {
+      await expect(startTestService({ port: running.service.port })).rejects.toThrow(
+        `the port ${running.service.port} is in use: set PORT to another one`,
+      );
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('that is also the RTMP port is refused before either listens', async () => {
+    await expect(startTestService({ port: 18080, rtmpPort: 18080 })).rejects.toThrow(
+      'PORT and RTMP_PORT are both 18080: set RTMP_PORT to another port',
+    );
+  });
+});
