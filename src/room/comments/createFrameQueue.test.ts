@@ -1,24 +1,12 @@
 import { createFrameQueue } from './createFrameQueue';
+import { holdDisplayFrames } from '../../../test/displayFrames';
 
-const frames = new Map<number, FrameRequestCallback>();
-let frameIds = 0;
-const runFrame = () => {
-  const due = [...frames.values()];
-  frames.clear();
-  due.forEach((callback) => callback(0));
-};
+let frames: ReturnType<typeof holdDisplayFrames>;
+const runFrame = () => frames.run();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  frames.clear();
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
-    frameIds += 1;
-    frames.set(frameIds, callback);
-    return frameIds;
-  });
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
-    if (typeof id === 'number') frames.delete(id);
-  });
+  frames = holdDisplayFrames();
 });
 
 afterEach(() => {
@@ -32,7 +20,7 @@ describe('a frame queue', () => {
     const queue = createFrameQueue<number>(flush);
     queue.push(1);
     queue.push(2);
-    expect(frames.size).toBe(1);
+    expect(frames.waiting).toBe(1);
 
     runFrame();
     // not inside the frame: its scrolling and drawing go first

@@ -6,6 +6,7 @@ import { channelTo, framesDelivered, withChannel } from '@/realtime/testing/test
 import { LIVE_DEFAULTS, useLiveStore, type Comment } from '@/room/stores/useLiveStore';
 import { APP_DEFAULTS, useAppStore } from '@/startup/stores/useAppStore';
 
+import { holdDisplayFrames } from '../../../test/displayFrames';
 import { recordLogs } from '../../../test/recordLogs';
 import { useComment } from './useComment';
 
@@ -31,27 +32,14 @@ afterAll(async () => {
 
 // Display frames run only when a test says so, so that a test sees what one frame applies; the
 // feed hands a frame's texts over in a task just after it.
-const frames = new Map<number, FrameRequestCallback>();
-let frameIds = 0;
+let frames: ReturnType<typeof holdDisplayFrames>;
 async function runFrame() {
-  act(() => {
-    const due = [...frames.values()];
-    frames.clear();
-    due.forEach((callback) => callback(0));
-  });
+  act(() => frames.run());
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 beforeEach(() => {
-  frames.clear();
-  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
-    frameIds += 1;
-    frames.set(frameIds, callback);
-    return frameIds;
-  });
-  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
-    if (typeof id === 'number') frames.delete(id);
-  });
+  frames = holdDisplayFrames();
   logs.clear();
   useAppStore.setState({ ...APP_DEFAULTS });
   useLiveStore.setState({ ...LIVE_DEFAULTS, commentList: [], roomId: 'r1' });
