@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, type ReactElement, type Ref } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MeetingItemRecord } from '@/service/endpoints/liveRecords';
 import { ListEmpty } from '@/ui/widgets/ListEmpty';
@@ -75,6 +75,8 @@ export function MeetingListView({
     [refreshing, refresh],
   );
 
+  // the first drawing holds what one screen can show; the list draws the rest right after
+  const cardsOnScreen = Math.ceil(useWindowDimensions().height / (CARD_HEIGHT + gap));
   const getItemLayout = useCallback(
     (_data: ArrayLike<MeetingItemRecord> | null | undefined, index: number) => ({
       length: CARD_HEIGHT + gap,
@@ -86,6 +88,7 @@ export function MeetingListView({
   return (
     <FlatList
       getItemLayout={getItemLayout}
+      initialNumToRender={cardsOnScreen}
       ref={listRef}
       data={list}
       keyExtractor={keyOf}
