@@ -9,6 +9,9 @@ const BROWSER_ONLY = ['<rootDir>/src/**/*.web.test.{ts,tsx}', '<rootDir>/src/**/
 const BROWSER_ONLY_PATHS = ['\\.web\\.test\\.tsx?$', '/web[^/]*\\.test\\.ts$'];
 
 module.exports = {
+  // Whole screens rendered through the router take seconds on a cold transform cache while the
+  // browser journeys share the machine; the bound is for a test that hangs, not a measure of speed.
+  testTimeout: 30_000,
   projects: [
     {
       // The phone is the app's one target: its suite runs as Android.

@@ -7,7 +7,6 @@ import { startChannelServer, type ChannelServer } from './testing/channelServer'
 import { channelTo } from './testing/testChannel';
 import { recordLogs } from '../../test/recordLogs';
 
-jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -4,8 +4,6 @@ import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
 import { channelTo } from './testing/testChannel';
 
-jest.setTimeout(30000);
-
 let server: ChannelServer;
 let channel: SocketChannel;
 

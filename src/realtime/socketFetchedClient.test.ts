@@ -10,7 +10,6 @@ import { deferred } from '../../test/deferred';
 import { recordLogs } from '../../test/recordLogs';
 
 // The browser's way: the client comes only when the first connection is asked for.
-jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -12,7 +12,6 @@ import { recordLogs } from '../../test/recordLogs';
 import { useInitSocket } from './useInitSocket';
 import { useSocketStore } from './useSocketStore';
 
-jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -14,7 +14,6 @@ import { useInitSocket } from './useInitSocket';
 import { useJoinRoom } from './useJoinRoom';
 import { useSocketStore } from './useSocketStore';
 
-jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -22,7 +22,6 @@ import { appRoutes, routeScreen } from '../../test/appRoutes';
 import { advance, renderWithProviders, settle } from '../../test/renderWithProviders';
 
 // each case renders whole screens, the first of them loading every screen's code
-jest.setTimeout(30_000);
 
 jest.mock('@/service/endpoints/liveService', () => ({ getRecentList: jest.fn(), getLiveDetail: jest.fn() }));
 // the pages inside are the service's, not the app's

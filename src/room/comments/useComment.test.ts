@@ -10,7 +10,6 @@ import { holdDisplayFrames } from '../../../test/displayFrames';
 import { recordLogs } from '../../../test/recordLogs';
 import { useComment } from './useComment';
 
-jest.setTimeout(30000);
 const DEADLINE = { timeout: 10000 };
 
 let server: ChannelServer;

@@ -15,8 +15,6 @@ import { useLiveStore } from '../stores/useLiveStore';
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
 const detailMock = getLiveDetail as jest.MockedFunction<typeof getLiveDetail>;
 
-jest.setTimeout(30000);
-
 const ROOM = 'r5';
 const DETAIL: LiveDetailRecord = {
   topic_id: 5,

@@ -15,8 +15,6 @@ import { DEADLINE, inRooms, setUpRoomApp } from './testRoomApp';
 jest.mock('@/service/endpoints/liveService', () => ({ getLiveDetail: jest.fn() }));
 const detailMock = getLiveDetail as jest.MockedFunction<typeof getLiveDetail>;
 
-jest.setTimeout(30000);
-
 const meeting = (id: number): LiveDetailRecord => ({
   topic_id: id,
   room_id: `r${id}`,
