@@ -16,7 +16,7 @@ const keyOf = (comment: Comment) => comment.id;
 /** The comments, oldest first and anchored at the bottom, kept scrolled to the newest. */
 export function CommentList() {
   const { commentList, userId } = useLiveState('commentList', 'userId');
-  const { listRef, onLoad, onContentSizeChange } = useFollowNewest(commentList);
+  const { listRef, onLoad, onCommitLayoutEffect } = useFollowNewest(commentList);
 
   const renderItem: ListRenderItem<Comment> = useCallback(
     ({ item, index }) => (
@@ -34,7 +34,7 @@ export function CommentList() {
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       onLoad={onLoad}
       drawDistance={40}
-      onContentSizeChange={onContentSizeChange}
+      onCommitLayoutEffect={onCommitLayoutEffect}
       showsVerticalScrollIndicator={false}
       overScrollMode="always"
       alwaysBounceVertical

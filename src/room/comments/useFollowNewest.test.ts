@@ -14,26 +14,34 @@ function follow(initial: string[]) {
   });
   const scrollToEnd = jest.fn();
   const listScrollToEnd = jest.fn(async () => {});
-  // stands in for the list the ref is given to, and for its scroller
+  const content = { height: 100 };
+  // stands in for the list the ref is given to, for its own figure of the content and for its scroller
   hook.result.current.listRef.current = {
     scrollToEnd: listScrollToEnd,
+    getChildContainerDimensions: () => ({ width: 300, height: content.height }),
     getNativeScrollRef: () => ({ scrollToEnd }),
   } as unknown as FlashListRef<string>;
-  return { ...hook, scrollToEnd, listScrollToEnd };
+  /** The list commits a layout whose content is `height` high. */
+  const commitLayout = (height: number) => {
+    content.height = height;
+    act(() => hook.result.current.onCommitLayoutEffect());
+  };
+  return { ...hook, scrollToEnd, listScrollToEnd, commitLayout };
 }
 
 describe('useFollowNewest', () => {
-  it('scrolls, animated, once the first layout is done, and after every later change of the data or its size', () => {
-    const { result, rerender, scrollToEnd, listScrollToEnd } = follow(['a']);
+  it('scrolls, animated, once the first layout is done, and after every later change of the data or its height', () => {
+    const { result, rerender, scrollToEnd, listScrollToEnd, commitLayout } = follow(['a']);
     rerender({ data: ['a', 'b'] });
-    act(() => result.current.onContentSizeChange());
+    commitLayout(120);
     expect(scrollToEnd).not.toHaveBeenCalled();
 
     act(() => result.current.onLoad());
     later();
     rerender({ data: ['a', 'b', 'c'] });
     later();
-    act(() => result.current.onContentSizeChange());
+    // an item measured only once drawn makes the content higher than the list first thought
+    commitLayout(150);
     expect(scrollToEnd.mock.calls).toEqual([
       [{ animated: true }],
       [{ animated: true }],
@@ -43,11 +51,28 @@ describe('useFollowNewest', () => {
     expect(listScrollToEnd).not.toHaveBeenCalled();
   });
 
-  it('jumps instead of animating while changes come faster than an animation', () => {
+  it('scrolls as the changed data is committed, before the next frame is drawn', () => {
     const { result, rerender, scrollToEnd } = follow(['a']);
     act(() => result.current.onLoad());
     rerender({ data: ['a', 'b'] });
-    act(() => result.current.onContentSizeChange());
+    // no timer, no frame: the list draws the scrolled window at its next frame
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays put when the list commits a layout of the same height, as a scroll of the reader does', () => {
+    const { result, scrollToEnd, commitLayout } = follow(['a']);
+    act(() => result.current.onLoad());
+    later();
+    commitLayout(100);
+    commitLayout(100);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('jumps instead of animating while changes come faster than an animation', () => {
+    const { result, rerender, scrollToEnd, commitLayout } = follow(['a']);
+    act(() => result.current.onLoad());
+    rerender({ data: ['a', 'b'] });
+    commitLayout(130);
     expect(scrollToEnd.mock.calls).toEqual([
       [{ animated: true }],
       [{ animated: false }],

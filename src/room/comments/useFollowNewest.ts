@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 // a scroll asked for sooner than this after the last one jumps: a burst of texts never waits for
 // one animation after another to catch up with it
@@ -7,33 +7,43 @@ export const FOLLOW_ANIMATION_MS = 300;
 
 /**
  * Keeps a list scrolled to its newest item: once its first layout is done, and again after every
- * later change of `data` and of the content's size (an item measured only once drawn), animated
- * unless the last scroll was just now. The scroller itself scrolls to the end of the content: the
- * list's own scroll to an item not yet drawn steps there through several drawings of the list.
+ * later change of `data` and of the content's height (an item measured only once drawn), animated
+ * unless the last scroll was just now. It scrolls as the list commits what it was given, so that
+ * the list draws the scrolled window at the very next frame. The height is the list's own figure:
+ * nothing is measured for it. The scroller itself scrolls to the end of the content: the list's
+ * own scroll to an item not yet drawn steps there through several drawings of the list.
  */
 export function useFollowNewest<T>(data: readonly T[]) {
   const listRef = useRef<FlashListRef<T>>(null);
   const laidOut = useRef(false);
-
   const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
+  const followedHeight = useRef<number | undefined>(undefined);
+
+  const contentHeight = () => listRef.current?.getChildContainerDimensions().height;
 
   const scrollToNewest = useCallback(() => {
     const now = Date.now();
     const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS;
     lastScrollAt.current = now;
+    followedHeight.current = contentHeight();
     listRef.current?.getNativeScrollRef()?.scrollToEnd({ animated });
   }, []);
+
+  const followNewest = useCallback(() => {
+    if (laidOut.current) scrollToNewest();
+  }, [scrollToNewest]);
 
   const onLoad = useCallback(() => {
     laidOut.current = true;
     scrollToNewest();
   }, [scrollToNewest]);
 
-  const followNewest = useCallback(() => {
-    if (laidOut.current) scrollToNewest();
-  }, [scrollToNewest]);
+  // after each layout the list commits, scrolled or not: only a new height is news
+  const onCommitLayoutEffect = useCallback(() => {
+    if (contentHeight() !== followedHeight.current) followNewest();
+  }, [followNewest]);
 
-  useEffect(followNewest, [data, followNewest]);
+  useLayoutEffect(followNewest, [data, followNewest]);
 
-  return { listRef, onLoad, onContentSizeChange: followNewest };
+  return { listRef, onLoad, onCommitLayoutEffect };
 }
