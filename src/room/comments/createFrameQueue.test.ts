@@ -28,44 +28,14 @@ describe('a frame queue', () => {
     queue.push(3);
     jest.advanceTimersByTime(0);
     expect(flush.mock.calls).toEqual([[[1, 2, 3]]]);
-  });
-
-  it('rests for one frame after each hand-over, keeping what comes meanwhile for the frame after', () => {
-    const flush = jest.fn();
-    const queue = createFrameQueue<number>(flush);
-    queue.push(1);
-    runFrame();
-    jest.advanceTimersByTime(0);
-
-    queue.push(2);
-    queue.push(3);
-    // the frame that draws what was just handed over
-    runFrame();
-    jest.advanceTimersByTime(0);
-    expect(flush.mock.calls).toEqual([[[1]]]);
 
     queue.push(4);
     runFrame();
     jest.advanceTimersByTime(0);
-    expect(flush.mock.calls).toEqual([[[1]], [[2, 3, 4]]]);
+    expect(flush.mock.calls).toEqual([[[1, 2, 3]], [[4]]]);
   });
 
-  it('hands over at the next frame once it has rested with nothing waiting', () => {
-    const flush = jest.fn();
-    const queue = createFrameQueue<number>(flush);
-    queue.push(1);
-    runFrame();
-    jest.advanceTimersByTime(0);
-    runFrame();
-    expect(frames.waiting).toBe(0);
-
-    queue.push(2);
-    runFrame();
-    jest.advanceTimersByTime(0);
-    expect(flush.mock.calls).toEqual([[[1]], [[2]]]);
-  });
-
-  it('hands over nothing once cancelled, whether the frame has come, has not, or the queue rests', () => {
+  it('hands over nothing once cancelled, whether the frame has come or not', () => {
     const flush = jest.fn();
     const queue = createFrameQueue<number>(flush);
     queue.push(1);
@@ -76,16 +46,5 @@ describe('a frame queue', () => {
     runFrame();
     jest.runAllTimers();
     expect(flush).not.toHaveBeenCalled();
-
-    const resting = createFrameQueue<number>(flush);
-    resting.push(3);
-    runFrame();
-    jest.advanceTimersByTime(0);
-    resting.push(4);
-    resting.cancel();
-    runFrame();
-    runFrame();
-    jest.runAllTimers();
-    expect(flush.mock.calls).toEqual([[[3]]]);
   });
 });

@@ -5,50 +5,36 @@ export type FrameQueue<T> = {
 };
 
 /**
- * Collects items and hands them to `flush` together, in arrival order, just after a display frame,
- * in a task of their own, so that the frame itself (scrolling, drawing) never waits for it: a
- * burst of messages then costs one render instead of one each. After each hand-over the queue
- * rests for one frame: the list draws a batch over two frames, one to lay the new items out and
- * one to draw the window it scrolled to, and the next batch must not land on the second.
+ * Collects items and hands them to `flush` together, in arrival order, once per display frame: a
+ * burst of messages then costs one render instead of one each. The hand-over runs just after the
+ * frame, in a task of its own, so that the frame itself (scrolling, drawing) never waits for it.
  */
 export function createFrameQueue<T>(flush: (items: T[]) => void): FrameQueue<T> {
   let pending: T[] = [];
   let frame: ReturnType<typeof requestAnimationFrame> | undefined;
   let afterFrame: ReturnType<typeof setTimeout> | undefined;
-  let resting = false;
-
-  const askForFrame = () => {
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      if (resting) {
-        resting = false;
-        if (pending.length > 0) askForFrame();
-      } else {
-        afterFrame = setTimeout(handOver, 0);
-      }
-    });
-  };
 
   const handOver = () => {
     afterFrame = undefined;
     const items = pending;
     pending = [];
-    resting = true;
-    askForFrame();
     flush(items);
   };
 
   return {
     push(item) {
       pending.push(item);
-      if (frame === undefined && afterFrame === undefined) askForFrame();
+      if (frame !== undefined || afterFrame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        afterFrame = setTimeout(handOver, 0);
+      });
     },
     cancel() {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(afterFrame);
       frame = undefined;
       afterFrame = undefined;
-      resting = false;
       pending = [];
     },
   };

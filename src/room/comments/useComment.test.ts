@@ -218,9 +218,6 @@ describe('a burst of texts', () => {
     await runFrame();
     sendMessage(text('三'));
     await settle();
-    // the frame after a hand-over only draws it: the next texts come with the frame after that
-    await runFrame();
-    expect(comments().map((comment) => comment.content)).toEqual(['一', '二']);
     await runFrame();
     expect(comments().map((comment) => comment.content)).toEqual(['一', '二', '三']);
   });
