@@ -31,7 +31,9 @@ export function CommentList() {
       data={commentList}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      // followsEnd (patched into the list): useFollowNewest scrolls to the end on every change, so
+      // the list draws a change there at once instead of a second time after the scroll
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true, followsEnd: true }}
       onLoad={onLoad}
       drawDistance={40}
       onCommitLayoutEffect={onCommitLayoutEffect}
