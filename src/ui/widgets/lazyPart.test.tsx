@@ -42,6 +42,18 @@ describe('a part fetched when its screen is drawn', () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it('after a failed fetch, asks again when the same part is drawn again', async () => {
+    const { Part, fetches } = lazyLabel();
+    const sheet = render(<Part text="离开会议" />);
+    await act(async () => fetches[0].reject(new Error('offline')));
+    expect(fetches).toHaveLength(1);
+
+    sheet.rerender(<Part text="结束会议" />);
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1].resolve(Label));
+    expect(screen.getByText('结束会议')).toBeTruthy();
+  });
+
   it('asks again on the next showing after a failed fetch, and one fetch serves parts shown together', async () => {
     const { Part, fetches } = lazyLabel();
     const first = render(<Part text="离开会议" />);

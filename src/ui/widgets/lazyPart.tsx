@@ -12,7 +12,6 @@ export function lazyPart<Props extends object>(load: () => Promise<ComponentType
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // the next screen that shows the part asks again
         loading = undefined;
         throw error;
       },
@@ -22,6 +21,8 @@ export function lazyPart<Props extends object>(load: () => Promise<ComponentType
 
   function LazyPart(props: Props) {
     const [Part, setPart] = useState(() => loaded);
+    // every drawing until it has come, so that after a failed fetch the next showing (the sheet
+    // asked to open) asks again; fetches in flight are shared
     useEffect(() => {
       if (Part) return;
       let shown = true;
@@ -34,7 +35,7 @@ export function lazyPart<Props extends object>(load: () => Promise<ComponentType
       return () => {
         shown = false;
       };
-    }, [Part]);
+    });
     return Part ? <Part {...props} /> : null;
   }
   return LazyPart;
