@@ -4,6 +4,7 @@
 import '@expo/metro-runtime';
 import './src/startup/launch/applyColdLoadLink';
 import './src/startup/shell/browserNavigation';
+import './src/startup/shell/sharedByLazyScreens';
 import 'expo-router/entry';
 
 import { askAtStart } from './src/startup/launch/askAtStart';

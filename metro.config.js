@@ -16,3 +16,11 @@ config.cacheVersion = createHash('sha256')
   .slice(0, 16);
 
 module.exports = config;
+
+// A module is evaluated where its export is first used, not when a module that imports it is: a
+// start evaluates only what it draws (React Native's own default, which Expo turns off).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

@@ -15,4 +15,9 @@ describe('first start', () => {
     await expect(page.getByText(ERROR_VIEW_TEXT).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
   });
+
+  it('starts from the one script of its page, with no common piece of the lazily fetched screens before it', async () => {
+    const html = await (await journey.phone.page.request.get(journey.address)).text();
+    expect(html.match(/<script\b[^>]*\bsrc=/g)).toHaveLength(1);
+  });
 });

@@ -1,7 +1,6 @@
-import { Asset } from 'expo-asset';
-
 import { CAPTCHA_SCRIPT_URL } from '@/service/env';
 import type { Logger } from '@/service/logger';
+import { resolvePackagedAsset } from '@/service/packagedAsset';
 
 import type { CaptchaResult } from './TencentCaptcha.types';
 
@@ -14,13 +13,10 @@ export async function resolveCaptchaPage(
   log: Logger,
   scriptUrl: string = CAPTCHA_SCRIPT_URL,
 ): Promise<string> {
-  const asset = Asset.fromModule(CAPTCHA_PAGE);
-  if (!asset.localUri) {
-    await asset.downloadAsync();
-    log.info('下载完成', asset.localUri);
-  }
-  if (!asset.localUri) throw new Error('验证码页面没有本地地址');
-  return withScriptParameter(asset.localUri, scriptUrl);
+  const { localUri, downloaded } = await resolvePackagedAsset(CAPTCHA_PAGE);
+  if (downloaded) log.info('下载完成', localUri);
+  if (!localUri) throw new Error('验证码页面没有本地地址');
+  return withScriptParameter(localUri, scriptUrl);
 }
 
 export function withScriptParameter(pageUrl: string, scriptUrl: string): string {

@@ -1,6 +1,5 @@
-import { Asset } from 'expo-asset';
-
 import { createLogger } from '@/service/logger';
+import { resolvePackagedAsset } from '@/service/packagedAsset';
 
 const log = createLogger('FileUtils');
 
@@ -37,9 +36,8 @@ export const fileNameOf = ({ name, url }: DownloadItem) => `img_${name}${imageEx
 async function packagedFile(fallback: number | undefined): Promise<string> {
   if (fallback === undefined) throw new Error('获取默认图片失败');
   try {
-    const asset = Asset.fromModule(fallback);
-    if (!asset.localUri) await asset.downloadAsync();
-    if (asset.localUri) return asset.localUri;
+    const { localUri } = await resolvePackagedAsset(fallback);
+    if (localUri) return localUri;
   } catch (error) {
     throw new Error('获取默认图片失败', { cause: error });
   }

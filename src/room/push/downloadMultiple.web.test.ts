@@ -2,7 +2,10 @@ import { recordLogs } from '../../../test/recordLogs';
 import { downloadMultiple } from './downloadMultiple.web';
 import { files, packagedUri } from './testFiles';
 
-jest.mock('expo-asset', () => jest.requireActual('./testFiles').fakeAssets());
+// the browser fetches expo-asset as a piece of its own, which jest cannot; the fake comes in its place
+jest.mock('@/service/expoAsset', () => ({
+  loadExpoAsset: async () => jest.requireActual('./testFiles').fakeAssets(),
+}));
 
 const BROKEN = 'http://127.0.0.1:8080/media/missing.jpg';
 

@@ -1,8 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useImperativeHandle, type ContextType, type Ref } from 'react';
+import { Profiler, useImperativeHandle, type ContextType, type Ref } from 'react';
 import { Keyboard, Modal as NativeModal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { advance, installBackButton, recordLogs, settle } from '../../../test/renderWithProviders';
+import {
+  advance,
+  initialMetrics,
+  installBackButton,
+  recordLogs,
+  settle,
+} from '../../../test/renderWithProviders';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 
@@ -48,6 +56,26 @@ describe('opening and closing', () => {
     expect(calls).toEqual(['onClose', 'afterClose']);
     expect(screen.queryByText('内容')).toBeNull();
   });
+
+  it.each([{ useNative: false }, { useNative: true }])(
+    'draws a modal that comes up visible in its first commit, its opening still to run (%o)',
+    ({ useNative }) => {
+      const commits: string[] = [];
+      render(
+        <SafeAreaProvider initialMetrics={initialMetrics}>
+          <ThemeProvider>
+            <Profiler id="modal" onRender={(_id, phase) => commits.push(phase)}>
+              <Modal visible useNative={useNative} onRequestClose={() => {}}>
+                <Modal.Content content="内容" />
+              </Modal>
+            </Profiler>
+          </ThemeProvider>
+        </SafeAreaProvider>,
+      );
+      expect(commits).toEqual(['mount']);
+      expect(screen.getByText('内容')).toBeTruthy();
+    },
+  );
 
   it('stays closed and calls nothing while created invisible, then opens when the owner says so', () => {
     const onOpen = jest.fn();

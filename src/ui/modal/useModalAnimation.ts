@@ -13,7 +13,8 @@ const HIDDEN_SCALE = 0.8;
  */
 export function useModalAnimation(modal: ModalContextValue) {
   const { visible, triggerHandler } = modal;
-  const [shown, setShown] = useState(false);
+  // a modal that comes up visible is drawn in its first commit, at the start of its opening
+  const [shown, setShown] = useState(visible);
   const [{ backdrop, panel, scale }] = useState(() => ({
     backdrop: new Animated.Value(0),
     panel: new Animated.Value(0),

@@ -1,0 +1,2 @@
+// The phone has every screen in its one bundle: nothing to gather here.
+export {};

@@ -1,0 +1,9 @@
+import { lazyPart } from './lazyPart';
+import type { BottomActionSheetProps } from './BottomActionSheetView';
+
+export type { BottomActionOption, BottomActionSheetProps } from './BottomActionSheetView';
+
+// the sheet opens on a tap: the browser fetches it while its screen is shown, not with the first page
+export const BottomActionSheet = lazyPart<BottomActionSheetProps>(() =>
+  import('./BottomActionSheetView').then((module) => module.BottomActionSheet),
+);
