@@ -13,7 +13,7 @@ import type { Socket } from 'socket.io-client';
 
 import { SOCKET_URL } from '@/service/env';
 import { formatLogValue } from '@/service/formatLogValue';
-import { createLogger } from '@/service/logger';
+import { createLogger, logsAt } from '@/service/logger';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import { FRAME_EVENT, frameText, parseFrame, type IncomingFrame } from './eventFrame';
@@ -143,7 +143,8 @@ export function createSocketChannel(
       return;
     }
     log.info('接收事件: ' + frame.event);
-    log.debug(redactToken(formatLogValue(frame)));
+    // every frame passes here: a release build formats none for a line it does not write
+    if (logsAt('debug')) log.debug(redactToken(formatLogValue(frame)));
     // a copy, so that a handler may end its own or another subscription
     for (const subscriber of [...subscribers]) subscriber(frame);
   };
@@ -220,7 +221,7 @@ export function createSocketChannel(
 
     emitEvent(event, data = {}) {
       log.info('发送事件: ' + event);
-      log.debug(withoutToken(data));
+      if (logsAt('debug')) log.debug(withoutToken(data));
       socket?.emit(FRAME_EVENT, frameText(event, data));
     },
 

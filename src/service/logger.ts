@@ -13,6 +13,9 @@ export type Logger = Record<LogLevel, (...values: unknown[]) => void>;
 
 const minimumLevel: LogLevel = APP_DEBUG ? 'debug' : 'info';
 
+/** Whether lines of `level` are written: a caller asks before it formats a costly line. */
+export const logsAt = (level: LogLevel) => LOG_LEVELS[level] >= LOG_LEVELS[minimumLevel];
+
 const CONSOLE_METHOD: Record<LogLevel, 'log' | 'info' | 'warn' | 'error'> = {
   trace: 'log',
   debug: 'log',
@@ -87,7 +90,7 @@ export function createLogger(moduleTag: string): Logger {
   const write =
     (level: LogLevel) =>
     (...values: unknown[]) => {
-      if (LOG_LEVELS[level] < LOG_LEVELS[minimumLevel]) return;
+      if (!logsAt(level)) return;
       pending.push({ level, tag, time: new Date(), text: values.map(formatLogValue).join(' ') });
       scheduleFlush();
     };
