@@ -7,6 +7,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const later = () => jest.advanceTimersByTime(FOLLOW_ANIMATION_MS + 1);
+const VIEW_HEIGHT = 200;
 
 function follow(initial: string[]) {
   const hook = renderHook((props: { data: string[] }) => useFollowNewest(props.data), {
@@ -14,11 +15,13 @@ function follow(initial: string[]) {
   });
   const scrollToEnd = jest.fn();
   const listScrollToEnd = jest.fn(async () => {});
-  const content = { height: 100 };
+  const content = { height: 100, offset: 0 };
   // stands in for the list the ref is given to, for its own figure of the content and for its scroller
   hook.result.current.listRef.current = {
     scrollToEnd: listScrollToEnd,
     getChildContainerDimensions: () => ({ width: 300, height: content.height }),
+    getWindowSize: () => ({ width: 300, height: VIEW_HEIGHT }),
+    getAbsoluteLastScrollOffset: () => content.offset,
     getNativeScrollRef: () => ({ scrollToEnd }),
   } as unknown as FlashListRef<string>;
   /** The list commits a layout whose content is `height` high. */
@@ -26,7 +29,11 @@ function follow(initial: string[]) {
     content.height = height;
     act(() => hook.result.current.onCommitLayoutEffect());
   };
-  return { ...hook, scrollToEnd, listScrollToEnd, commitLayout };
+  /** The reader's view starts `offset` down the content. */
+  const scrolledTo = (offset: number) => {
+    content.offset = offset;
+  };
+  return { ...hook, scrollToEnd, listScrollToEnd, commitLayout, scrolledTo };
 }
 
 describe('useFollowNewest', () => {
@@ -81,6 +88,21 @@ describe('useFollowNewest', () => {
     later();
     rerender({ data: ['a', 'b', 'c'] });
     expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
+  });
+
+  it('jumps when more than a view\u2019s height of new lines came at once, and animates a view\u2019s worth', () => {
+    const { result, scrollToEnd, commitLayout, scrolledTo } = follow(['a']);
+    act(() => result.current.onLoad());
+    later();
+    commitLayout(100 + 2 * VIEW_HEIGHT);
+    later();
+    scrolledTo(2 * VIEW_HEIGHT - 100);
+    commitLayout(2 * VIEW_HEIGHT + 300);
+    expect(scrollToEnd.mock.calls).toEqual([
+      [{ animated: true }],
+      [{ animated: false }],
+      [{ animated: true }],
+    ]);
   });
 
   it('stays put while the data stays the same list', () => {

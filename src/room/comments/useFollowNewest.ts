@@ -8,7 +8,7 @@ export const FOLLOW_ANIMATION_MS = 300;
 /**
  * Keeps a list scrolled to its newest item: once its first layout is done, and again after every
  * later change of `data` and of the content's height (an item measured only once drawn), animated
- * unless the last scroll was just now. It scrolls as the list commits what it was given, so that
+ * unless the last scroll was just now or the newest is more than a view's height away. It scrolls as the list commits what it was given, so that
  * the list draws the scrolled window at the very next frame. The height is the list's own figure:
  * nothing is measured for it. The scroller itself scrolls to the end of the content: the list's
  * own scroll to an item not yet drawn steps there through several drawings of the list.
@@ -21,9 +21,18 @@ export function useFollowNewest<T>(data: readonly T[]) {
 
   const contentHeight = () => listRef.current?.getChildContainerDimensions().height;
 
+  // more than a view's worth of lines to go: an animation would draw every one of them on its way
+  const farFromNewest = () => {
+    const list = listRef.current;
+    const height = contentHeight();
+    if (!list || height === undefined) return false;
+    const view = list.getWindowSize().height;
+    return height - (list.getAbsoluteLastScrollOffset() + view) > view;
+  };
+
   const scrollToNewest = useCallback(() => {
     const now = Date.now();
-    const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS;
+    const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS && !farFromNewest();
     lastScrollAt.current = now;
     followedHeight.current = contentHeight();
     listRef.current?.getNativeScrollRef()?.scrollToEnd({ animated });
