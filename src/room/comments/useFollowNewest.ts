@@ -5,6 +5,13 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 // one animation after another to catch up with it
 export const FOLLOW_ANIMATION_MS = 300;
 
+// more than a view's worth of lines to go: an animation would draw every one of them on its way
+function farFromNewest<T>(list: FlashListRef<T> | null): boolean {
+  if (!list) return false;
+  const view = list.getWindowSize().height;
+  return list.getChildContainerDimensions().height - (list.getAbsoluteLastScrollOffset() + view) > view;
+}
+
 /**
  * Keeps a list scrolled to its newest item: once its first layout is done, and again after every
  * later change of `data` and of the content's height (an item measured only once drawn), animated
@@ -21,18 +28,9 @@ export function useFollowNewest<T>(data: readonly T[]) {
 
   const contentHeight = () => listRef.current?.getChildContainerDimensions().height;
 
-  // more than a view's worth of lines to go: an animation would draw every one of them on its way
-  const farFromNewest = () => {
-    const list = listRef.current;
-    const height = contentHeight();
-    if (!list || height === undefined) return false;
-    const view = list.getWindowSize().height;
-    return height - (list.getAbsoluteLastScrollOffset() + view) > view;
-  };
-
   const scrollToNewest = useCallback(() => {
     const now = Date.now();
-    const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS && !farFromNewest();
+    const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS && !farFromNewest(listRef.current);
     lastScrollAt.current = now;
     followedHeight.current = contentHeight();
     listRef.current?.getNativeScrollRef()?.scrollToEnd({ animated });
