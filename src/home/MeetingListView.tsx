@@ -27,6 +27,8 @@ export type MeetingListViewProps = {
   /** the empty list shows skeletons while this holds, else its empty state */
   showSkeleton: boolean;
   header?: ReactElement;
+  /** the part of the window that never shows a card at the start: the header at its least, bars */
+  coveredHeight?: number;
   listRef?: Ref<FlatList<MeetingItemRecord>>;
 };
 
@@ -38,6 +40,7 @@ export function MeetingListView({
   bottomSpace,
   showSkeleton,
   header,
+  coveredHeight = 0,
   listRef,
 }: MeetingListViewProps) {
   const { list, loading, refreshing, hasMore, error, loadMore, refresh } = state;
@@ -76,7 +79,8 @@ export function MeetingListView({
   );
 
   // the first drawing holds what one screen can show; the list draws the rest right after
-  const cardsOnScreen = Math.ceil(useWindowDimensions().height / (CARD_HEIGHT + gap));
+  const windowHeight = useWindowDimensions().height;
+  const cardsOnScreen = Math.max(1, Math.ceil((windowHeight - coveredHeight) / (CARD_HEIGHT + gap)));
   const getItemLayout = useCallback(
     (_data: ArrayLike<MeetingItemRecord> | null | undefined, index: number) => ({
       length: CARD_HEIGHT + gap,
