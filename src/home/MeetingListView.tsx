@@ -10,6 +10,7 @@ import { CARD_HEIGHT } from './card/cardFrame';
 import { ListItem } from './card/ListItem';
 import { ListSkeleton } from './card/ListItemSkeleton';
 import { meetingKeys } from './card/meetingKeys';
+import { useListItemPress } from './card/useListItemPress';
 import { HOME_SIDE } from './homeLayout';
 import type { MeetingList } from './useMeetingLists';
 
@@ -46,11 +47,12 @@ export function MeetingListView({
   const { list, loading, refreshing, hasMore, error, loadMore, refresh } = state;
   const keys = useMemo(() => meetingKeys(list), [list]);
   const keyOf = useCallback((_item: MeetingItemRecord, index: number) => keys[index], [keys]);
+  const press = useListItemPress();
   const renderItem = useCallback(
     ({ item }: { item: MeetingItemRecord }) => (
-      <MeetingCard live={item} filled={filled} style={styles.card} />
+      <MeetingCard live={item} filled={filled} style={styles.card} onPress={press} />
     ),
-    [filled],
+    [filled, press],
   );
   const Separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
   const empty = useMemo(

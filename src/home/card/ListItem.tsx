@@ -10,12 +10,13 @@ import { Image } from '@/ui/widgets/Image';
 import { CARD_HEIGHT, CARD_RADIUS, cardBody, cardFrame } from './cardFrame';
 import { liveStatusLabel } from './liveStatusLabel';
 import { startTimeText } from './startTimeText';
-import { useListItemPress } from './useListItemPress';
 
 export type ListItemProps = {
   live: MeetingItemRecord;
   filled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** the list's one behaviour of a tap on a card (`useListItemPress`) */
+  onPress: (live: MeetingItemRecord) => void;
 };
 
 const MINE = '我的会议';
@@ -64,9 +65,8 @@ function StatusRow({ live }: { live: MeetingItemRecord }) {
 }
 
 /** One meeting of a list: cover, title, group, status and planned start. */
-export function ListItem({ live, filled = false, style }: ListItemProps) {
+export function ListItem({ live, filled = false, style, onPress }: ListItemProps) {
   const colors = useColors();
-  const press = useListItemPress(live);
   const title = typeof live.desc === 'string' ? live.desc : '';
   const group = typeof live.phonebook?.title === 'string' ? live.phonebook.title : '';
   // the card is read as one control: all that it shows
@@ -84,7 +84,7 @@ export function ListItem({ live, filled = false, style }: ListItemProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={press}
+      onPress={() => onPress(live)}
       style={({ pressed }) => [cardFrame(colors, filled), pressed && styles.pressed, style]}
     >
       <Cover live={live} />
