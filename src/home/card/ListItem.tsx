@@ -43,7 +43,7 @@ function Cover({ live }: { live: MeetingItemRecord }) {
   );
 }
 
-function StatusRow({ live }: { live: MeetingItemRecord }) {
+function StatusRow({ live, status, start }: { live: MeetingItemRecord; status: string; start: string }) {
   const colors = useColors();
   const pushing = live.live_status === LiveStatus.Pushing;
   return (
@@ -55,10 +55,10 @@ function StatusRow({ live }: { live: MeetingItemRecord }) {
         ]}
         numberOfLines={1}
       >
-        {liveStatusLabel(live.live_status)}
+        {status}
       </Text>
       <Text style={[styles.start, { color: colors.typography[600] }]} numberOfLines={1}>
-        {startTimeText(live.tencent_meet_start_time)}
+        {start}
       </Text>
     </View>
   );
@@ -69,16 +69,10 @@ export function ListItem({ live, filled = false, style, onPress }: ListItemProps
   const colors = useColors();
   const title = typeof live.desc === 'string' ? live.desc : '';
   const group = typeof live.phonebook?.title === 'string' ? live.phonebook.title : '';
+  const status = liveStatusLabel(live.live_status);
+  const start = startTimeText(live.tencent_meet_start_time);
   // the card is read as one control: all that it shows
-  const label = [
-    title,
-    live.live_permission ? MINE : '',
-    group,
-    liveStatusLabel(live.live_status),
-    startTimeText(live.tencent_meet_start_time),
-  ]
-    .filter(Boolean)
-    .join('，');
+  const label = [title, live.live_permission ? MINE : '', group, status, start].filter(Boolean).join('，');
 
   return (
     <Pressable
@@ -98,7 +92,7 @@ export function ListItem({ live, filled = false, style, onPress }: ListItemProps
         <Text style={[styles.group, { color: colors.typography[600] }]} numberOfLines={1}>
           {group}
         </Text>
-        <StatusRow live={live} />
+        <StatusRow live={live} status={status} start={start} />
       </View>
     </Pressable>
   );
