@@ -53,6 +53,8 @@ describe('a viewer in a meeting under way', () => {
     await page.waitForURL(/\/live\/\d+$/);
     topicId = new URL(page.url()).pathname.split('/').pop()!;
     await page.getByText('1人在线').waitFor();
+    // the channel is received in a worker, off the page's own thread
+    expect(page.workers().some((worker) => /\/socketWorker-\w+\.js$/.test(worker.url()))).toBe(true);
     await page.getByTestId('loading-veil').waitFor({ state: 'detached' });
     const started = await videoTime(page);
     await page.waitForTimeout(1000);

@@ -9,8 +9,6 @@
  * before are attached to it as it is made; what is sent before it exists is dropped, as the client
  * drops what it buffered before a first connection.
  */
-import type { Socket } from 'socket.io-client';
-
 import { SOCKET_URL } from '@/service/env';
 import { formatLogValue } from '@/service/formatLogValue';
 import { createLogger, logsAt } from '@/service/logger';
@@ -18,7 +16,12 @@ import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import { FRAME_EVENT, frameText, parseFrame, type IncomingFrame } from './eventFrame';
 import { socketClient } from './socketClient';
-import type { SocketClient, SocketClientSource } from './socketClient.types';
+import type {
+  ChannelSocket,
+  ChannelSocketOptions,
+  SocketClient,
+  SocketClientSource,
+} from './socketClient.types';
 
 const log = createLogger('Socket');
 
@@ -41,7 +44,7 @@ export type FrameHandler<T> =
 
 export type SocketChannel = {
   /** The connection object; in a browser, from the first `connectSocket` on. */
-  readonly socket: Socket | undefined;
+  readonly socket: ChannelSocket | undefined;
   /** The namespace address the channel connects to. */
   address: string;
   /** The session token of this moment, "" when there is none. */
@@ -66,11 +69,6 @@ const MANAGER_NOTICES = new Set<keyof SocketNotices>([
   'reconnect',
 ]);
 
-type Emitter = {
-  on(name: string, listener: unknown): unknown;
-  off(name: string, listener: unknown): unknown;
-};
-
 type Subscriber = (frame: IncomingFrame) => void;
 
 function withoutToken(data: Record<string, unknown>): Record<string, unknown> {
@@ -94,7 +92,7 @@ export function socketAddress(baseUrl: string): string {
 // a steady second between attempts: no growing back-off, no jitter
 const RECONNECTION_DELAY_MS = 1000;
 
-const SOCKET_OPTIONS: Parameters<SocketClient>[1] = {
+const SOCKET_OPTIONS: ChannelSocketOptions = {
   autoConnect: false,
   reconnection: true,
   reconnectionAttempts: Infinity,
@@ -117,7 +115,7 @@ export function createSocketChannel(
   getToken: () => string | undefined,
   client: SocketClientSource = socketClient,
 ): SocketChannel {
-  let socket: Socket | undefined;
+  let socket: ChannelSocket | undefined;
   let loading = false;
   // a connection asked for while the client is on its way
   let connectWanted = false;
@@ -149,8 +147,8 @@ export function createSocketChannel(
     for (const subscriber of [...subscribers]) subscriber(frame);
   };
 
-  const noticeTarget = (made: Socket, name: keyof SocketNotices) =>
-    (MANAGER_NOTICES.has(name) ? made.io : made) as unknown as Emitter;
+  const noticeTarget = (made: ChannelSocket, name: keyof SocketNotices) =>
+    MANAGER_NOTICES.has(name) ? made.io : made;
 
   const make = (io: SocketClient) => {
     const made = io(address, SOCKET_OPTIONS);
@@ -161,7 +159,7 @@ export function createSocketChannel(
     socket = made;
   };
 
-  const open = (made: Socket) => {
+  const open = (made: ChannelSocket) => {
     if (made.connected) return;
     log.info('连接到服务器: ' + address);
     // what was queued after the app closed the channel belongs to the session that ended

@@ -1,6 +1,5 @@
-import { io } from 'socket.io-client';
-
+import { ioClient } from './ioClient';
 import type { SocketClientSource } from './socketClient.types';
 
 // The phone's one bundle holds the client.
-export const socketClient: SocketClientSource = { atHand: io };
+export const socketClient: SocketClientSource = { atHand: ioClient };

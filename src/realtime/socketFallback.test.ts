@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
+import type { Socket } from 'socket.io-client';
 
 import type { SocketChannel } from './socket';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
@@ -20,7 +21,8 @@ afterAll(async () => {
 it('falls back to polling where WebSocket is refused', async () => {
   channel.connectSocket();
   await waitFor(() => expect(channel.socket?.connected).toBe(true), { timeout: 10000 });
-  expect(channel.socket?.io.engine.transport.name).toBe('polling');
+  // the phone's channel holds the client's own Socket
+  expect((channel.socket as unknown as Socket).io.engine.transport.name).toBe('polling');
   channel.emitEvent('probe', { n: 1 });
   await waitFor(() => expect(server.framesOf('probe')).toHaveLength(1), { timeout: 10000 });
 });

@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
-import { io } from 'socket.io-client';
 
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import { createSocketChannel, socketAddress, type SocketChannel } from './socket';
+import { ioClient } from './ioClient';
 import type { SocketClient } from './socketClient.types';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
 import { deferred } from '../../test/deferred';
@@ -62,7 +62,7 @@ describe('a channel whose client is fetched on first use', () => {
     made.connectSocket();
     made.connectSocket();
     expect(fetched.count).toBe(1);
-    fetched.client.resolve(io);
+    fetched.client.resolve(ioClient);
     await waitFor(() => expect(connected).toHaveBeenCalledTimes(1), DEADLINE);
     expect(made.socket?.connected).toBe(true);
     expect(server.connectionCount()).toBe(1);
@@ -72,7 +72,7 @@ describe('a channel whose client is fetched on first use', () => {
     const { channel: made, fetched } = channelWithFetchedClient();
     made.connectSocket();
     made.disconnectSocket();
-    fetched.client.resolve(io);
+    fetched.client.resolve(ioClient);
     await sleep(500);
     expect(made.socket?.connected).toBe(false);
     expect(server.connectionCount()).toBe(0);
@@ -90,7 +90,7 @@ describe('a channel whose client is fetched on first use', () => {
     fetched.client = deferred<SocketClient>();
     made.connectSocket();
     expect(fetched.count).toBe(2);
-    fetched.client.resolve(io);
+    fetched.client.resolve(ioClient);
     await waitFor(() => expect(made.socket?.connected).toBe(true), DEADLINE);
   });
 });

@@ -19,6 +19,9 @@ type CommentItemProps = { comment: Comment; isHost: boolean; spaced?: boolean };
 /** One line of the chat: a small bubble, with the host's badge before the host's lines. */
 export const CommentItem = memo(function CommentItem({ comment, isHost, spaced = false }: CommentItemProps) {
   const colors = useColors();
+  // a member's line is one element: a flood replaces every visible line at each draw
+  if (!isHost)
+    return <Text style={[styles.bubble, styles.text, spaced && styles.spaced]}>{commentText(comment)}</Text>;
   return (
     <View style={[styles.bubble, spaced && styles.spaced]}>
       {isHost ? (
