@@ -43,9 +43,8 @@ function Cover({ live }: { live: MeetingItemRecord }) {
   );
 }
 
-function StatusRow({ live, status, start }: { live: MeetingItemRecord; status: string; start: string }) {
+function StatusRow({ pushing, status, start }: { pushing: boolean; status: string; start: string }) {
   const colors = useColors();
-  const pushing = live.live_status === LiveStatus.Pushing;
   return (
     <View style={styles.statusRow}>
       <Text
@@ -92,7 +91,7 @@ export function ListItem({ live, filled = false, style, onPress }: ListItemProps
         <Text style={[styles.group, { color: colors.typography[600] }]} numberOfLines={1}>
           {group}
         </Text>
-        <StatusRow live={live} status={status} start={start} />
+        <StatusRow pushing={live.live_status === LiveStatus.Pushing} status={status} start={start} />
       </View>
     </Pressable>
   );
