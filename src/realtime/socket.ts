@@ -5,7 +5,8 @@
  * handed to every subscriber, which picks its own by event name and filter. Tests make channels of
  * their own with `createSocketChannel`, each to its own server.
  * The phone has the Socket.IO client at hand and makes the connection object with the channel; a
- * browser fetches the client with the first `connectSocket` and makes it then. Notices subscribed
+ * browser fetches the client with the first `connectSocket` and makes it then, in a worker (the
+ * connection object is then the worker's stand-in, socketOverPort). Notices subscribed
  * before are attached to it as it is made; what is sent before it exists is dropped, as the client
  * drops what it buffered before a first connection.
  */
