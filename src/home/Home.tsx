@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TAB_BAR_HEIGHT } from '@/startup/shell/TabLayout';
 import { useColors } from '@/ui/theme/ThemeProvider';
 
 import { HomeAction } from './HomeAction';
-import { HomeHeader } from './HomeHeader';
+import { HOME_HEADER_LEAST_HEIGHT, HomeHeader } from './HomeHeader';
 import { MeetingListView } from './MeetingListView';
 import { useHomePage } from './useHomePage';
 
@@ -16,7 +17,7 @@ const HEADER = <HomeHeader />;
 /** The home tab: the member's recent and planned meetings under the header, and the create button. */
 export function Home() {
   const colors = useColors();
-  const { left, right } = useSafeAreaInsets();
+  const { top, bottom, left, right } = useSafeAreaInsets();
   const { listRef, isLoggedIn, ...state } = useHomePage();
   return (
     <View
@@ -28,6 +29,7 @@ export function Home() {
         bottomSpace={BOTTOM_SPACE}
         showSkeleton={state.loading && isLoggedIn}
         header={HEADER}
+        coveredHeight={top + HOME_HEADER_LEAST_HEIGHT + TAB_BAR_HEIGHT + bottom}
         listRef={listRef}
       />
       <HomeAction />

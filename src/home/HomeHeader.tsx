@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderUser } from '@/account/nickname/HeaderUser';
+import { HEADER_AVATAR_SIZE, HeaderUser } from '@/account/nickname/HeaderUser';
 import { useAuthGuard } from '@/account/useAuthGuard';
 import { useAppStore } from '@/startup/stores/useAppStore';
 import { useColors } from '@/ui/theme/ThemeProvider';
@@ -15,6 +15,10 @@ import { HomeBanner } from './HomeBanner';
 import { HOME_SIDE } from './homeLayout';
 
 const HEADER_BACKGROUND = require('@/assets/images/home-header.png');
+const SECTION_HEIGHT = 44;
+
+/** The header's height below the top inset at the least: without a banner, the name on one line. */
+export const HOME_HEADER_LEAST_HEIGHT = spacing[3] + HEADER_AVATAR_SIZE + spacing[2] + SECTION_HEIGHT;
 
 function SectionBar() {
   const colors = useColors();
@@ -58,7 +62,7 @@ export function HomeHeader() {
 const styles = StyleSheet.create({
   top: { paddingHorizontal: HOME_SIDE, paddingBottom: spacing[2] },
   section: {
-    height: 44,
+    height: SECTION_HEIGHT,
     paddingHorizontal: HOME_SIDE,
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,6 +10,7 @@ import { CARD_HEIGHT } from './card/cardFrame';
 import { ListItem } from './card/ListItem';
 import { ListSkeleton } from './card/ListItemSkeleton';
 import { meetingKeys } from './card/meetingKeys';
+import { useListItemPress } from './card/useListItemPress';
 import { HOME_SIDE } from './homeLayout';
 import type { MeetingList } from './useMeetingLists';
 
@@ -27,6 +28,8 @@ export type MeetingListViewProps = {
   /** the empty list shows skeletons while this holds, else its empty state */
   showSkeleton: boolean;
   header?: ReactElement;
+  /** the part of the window that never shows a card at the start: the header at its least, bars */
+  coveredHeight?: number;
   listRef?: Ref<FlatList<MeetingItemRecord>>;
 };
 
@@ -38,16 +41,18 @@ export function MeetingListView({
   bottomSpace,
   showSkeleton,
   header,
+  coveredHeight = 0,
   listRef,
 }: MeetingListViewProps) {
   const { list, loading, refreshing, hasMore, error, loadMore, refresh } = state;
   const keys = useMemo(() => meetingKeys(list), [list]);
   const keyOf = useCallback((_item: MeetingItemRecord, index: number) => keys[index], [keys]);
+  const press = useListItemPress();
   const renderItem = useCallback(
     ({ item }: { item: MeetingItemRecord }) => (
-      <MeetingCard live={item} filled={filled} style={styles.card} />
+      <MeetingCard live={item} filled={filled} style={styles.card} onPress={press} />
     ),
-    [filled],
+    [filled, press],
   );
   const Separator = useCallback(() => <View style={{ height: gap }} />, [gap]);
   const empty = useMemo(
@@ -76,7 +81,8 @@ export function MeetingListView({
   );
 
   // the first drawing holds what one screen can show; the list draws the rest right after
-  const cardsOnScreen = Math.ceil(useWindowDimensions().height / (CARD_HEIGHT + gap));
+  const windowHeight = useWindowDimensions().height;
+  const cardsOnScreen = Math.max(1, Math.ceil((windowHeight - coveredHeight) / (CARD_HEIGHT + gap)));
   const getItemLayout = useCallback(
     (_data: ArrayLike<MeetingItemRecord> | null | undefined, index: number) => ({
       length: CARD_HEIGHT + gap,

@@ -1,6 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import type { ListPageRecord } from '@/service/endpoints/liveRecords';
 import { getRecentList } from '@/service/endpoints/liveService';
@@ -111,6 +111,22 @@ describe('the home list at start', () => {
     expect(commits).toEqual(['mount']);
     await settle();
     expect(recentMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws in its first commit only the cards a phone screen can show', async () => {
+    const window = Dimensions.get('window');
+    // 844 less the header at its least (106) and the tab bar (54) shows 5.9 cards of 100 + 16
+    Dimensions.set({ window: { ...window, width: 390, height: 844 } });
+    const titles = Array.from({ length: 10 }, (_, index) => `第${index + 1}场会议`);
+    recentMock.mockResolvedValue(page(titles));
+    askFirstPageEarly();
+    await act(async () => {});
+    try {
+      renderHome();
+      expect(screen.queryAllByText(/^第\d+场会议$/)).toHaveLength(6);
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 
   it('waits for the early request instead of asking a second time: skeletons, then the cards', async () => {

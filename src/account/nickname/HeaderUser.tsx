@@ -11,6 +11,7 @@ import { Image } from '@/ui/widgets/Image';
 import { useNicknamePrompt } from './useNicknamePrompt';
 
 const LOGO = require('@/assets/images/icon.png');
+export const HEADER_AVATAR_SIZE = 42;
 
 /** What a tap on the header does, said as its label; none when it does nothing. */
 function pressLabel(isLoggedIn: boolean, showEdit: boolean, nickname: string): string | undefined {
@@ -37,7 +38,7 @@ export function HeaderUser({ showEdit = false }: { showEdit?: boolean }) {
 
   const content = (
     <>
-      <Image source={avatar} width={42} height={42} style={styles.avatar} />
+      <Image source={avatar} width={HEADER_AVATAR_SIZE} height={HEADER_AVATAR_SIZE} style={styles.avatar} />
       <View style={styles.names}>
         <Text style={[styles.name, { color: colors.typography[300] }]} numberOfLines={1}>
           {isLoggedIn ? nickname : '登录/注册'}
@@ -59,7 +60,7 @@ export function HeaderUser({ showEdit = false }: { showEdit?: boolean }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing[2.5], alignSelf: 'flex-start' },
-  avatar: { width: 42, height: 42, borderRadius: 21 },
+  avatar: { width: HEADER_AVATAR_SIZE, height: HEADER_AVATAR_SIZE, borderRadius: HEADER_AVATAR_SIZE / 2 },
   names: { flexShrink: 1 },
   name: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
   edit: { fontSize: fontSize.xs, marginTop: spacing[0.5] },

@@ -8,6 +8,7 @@ import { getLiveDetail } from '@/service/endpoints/liveService';
 import { useAppStore } from '@/startup/stores/useAppStore';
 
 import { ListItem } from './ListItem';
+import { useListItemPress } from './useListItemPress';
 import { appRoutes } from '../../../test/appRoutes';
 import { advance, settle } from '../../../test/renderWithProviders';
 
@@ -27,10 +28,15 @@ const meeting = (fields: Partial<MeetingItemRecord>): MeetingItemRecord => ({
   ...fields,
 });
 
+/** A card as a list draws it, with the list's behaviour of a tap. */
+function Card({ live }: { live: MeetingItemRecord }) {
+  return <ListItem live={live} onPress={useListItemPress()} />;
+}
+
 function renderCard(live: MeetingItemRecord) {
   return renderRouter(
     appRoutes({
-      index: () => <ListItem live={live} />,
+      index: () => <Card live={live} />,
       'live/[id]': () => <Text>会议室</Text>,
     }),
     { initialUrl: '/' },
@@ -144,6 +150,32 @@ describe('a tap on the card', () => {
 
     expect(stackOf(app)).toEqual(['index', 'live/[id]']);
     expect(ask.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('takes quick taps on two cards of one list as one: the first card\u2019s room opens', async () => {
+    const first = meeting({});
+    const second = meeting({ topic_id: 43, desc: '读书会' });
+    function TwoCards() {
+      const press = useListItemPress();
+      return (
+        <>
+          <ListItem live={first} onPress={press} />
+          <ListItem live={second} onPress={press} />
+        </>
+      );
+    }
+    const app = renderRouter(appRoutes({ index: TwoCards, 'live/[id]': () => <Text>会议室</Text> }), {
+      initialUrl: '/',
+    });
+    const [firstCard, secondCard] = [first, second].map((live) =>
+      screen.getByRole('button', { name: new RegExp(`^${live.desc}`) }),
+    );
+    fireEvent.press(firstCard);
+    fireEvent.press(secondCard);
+    await settle();
+    advance(400);
+    expect(stackOf(app)).toEqual(['index', 'live/[id]']);
+    expect(app.getPathname()).toBe('/live/42');
   });
 
   it('takes a tap again once the member is back from the room', async () => {

@@ -10,12 +10,13 @@ import { Image } from '@/ui/widgets/Image';
 import { CARD_HEIGHT, CARD_RADIUS, cardBody, cardFrame } from './cardFrame';
 import { liveStatusLabel } from './liveStatusLabel';
 import { startTimeText } from './startTimeText';
-import { useListItemPress } from './useListItemPress';
 
 export type ListItemProps = {
   live: MeetingItemRecord;
   filled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** the list's one behaviour of a tap on a card (`useListItemPress`) */
+  onPress: (live: MeetingItemRecord) => void;
 };
 
 const MINE = '我的会议';
@@ -42,9 +43,8 @@ function Cover({ live }: { live: MeetingItemRecord }) {
   );
 }
 
-function StatusRow({ live }: { live: MeetingItemRecord }) {
+function StatusRow({ pushing, status, start }: { pushing: boolean; status: string; start: string }) {
   const colors = useColors();
-  const pushing = live.live_status === LiveStatus.Pushing;
   return (
     <View style={styles.statusRow}>
       <Text
@@ -54,37 +54,30 @@ function StatusRow({ live }: { live: MeetingItemRecord }) {
         ]}
         numberOfLines={1}
       >
-        {liveStatusLabel(live.live_status)}
+        {status}
       </Text>
       <Text style={[styles.start, { color: colors.typography[600] }]} numberOfLines={1}>
-        {startTimeText(live.tencent_meet_start_time)}
+        {start}
       </Text>
     </View>
   );
 }
 
 /** One meeting of a list: cover, title, group, status and planned start. */
-export function ListItem({ live, filled = false, style }: ListItemProps) {
+export function ListItem({ live, filled = false, style, onPress }: ListItemProps) {
   const colors = useColors();
-  const press = useListItemPress(live);
   const title = typeof live.desc === 'string' ? live.desc : '';
   const group = typeof live.phonebook?.title === 'string' ? live.phonebook.title : '';
+  const status = liveStatusLabel(live.live_status);
+  const start = startTimeText(live.tencent_meet_start_time);
   // the card is read as one control: all that it shows
-  const label = [
-    title,
-    live.live_permission ? MINE : '',
-    group,
-    liveStatusLabel(live.live_status),
-    startTimeText(live.tencent_meet_start_time),
-  ]
-    .filter(Boolean)
-    .join('，');
+  const label = [title, live.live_permission ? MINE : '', group, status, start].filter(Boolean).join('，');
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={press}
+      onPress={() => onPress(live)}
       style={({ pressed }) => [cardFrame(colors, filled), pressed && styles.pressed, style]}
     >
       <Cover live={live} />
@@ -98,7 +91,7 @@ export function ListItem({ live, filled = false, style }: ListItemProps) {
         <Text style={[styles.group, { color: colors.typography[600] }]} numberOfLines={1}>
           {group}
         </Text>
-        <StatusRow live={live} />
+        <StatusRow pushing={live.live_status === LiveStatus.Pushing} status={status} start={start} />
       </View>
     </Pressable>
   );

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useCallback } from 'react';
 
 import { LiveStatus, type MeetingItemRecord } from '@/service/endpoints/liveRecords';
 import { getLiveDetail } from '@/service/endpoints/liveService';
@@ -7,6 +8,7 @@ import { PermissionsType } from '@/startup/permissions/permissionsConfig';
 import { usePermissions } from '@/startup/permissions/usePermissions';
 import { useALert } from '@/ui/overlay/useALert';
 import { useToast } from '@/ui/toast/useToast';
+import { useLatest } from '@/ui/widgets/useLatest';
 import { useOpenScreenPress } from '@/ui/widgets/useOpenScreenPress';
 import { useWechat } from '@/wechat/useWechat';
 
@@ -17,15 +19,18 @@ export const REPLAY_PATH = 'PHONEBOOK_COURSE_DETAIL';
 const queryValue = (value: unknown): string | number =>
   typeof value === 'number' || typeof value === 'string' ? value : '';
 
-/** What a tap on a meeting card does, by the meeting's status; one tap at a time opens the room. */
-export function useListItemPress(live: MeetingItemRecord) {
+/**
+ * What a tap on a meeting card does, by the meeting's status. One for a whole list, so that its
+ * cards carry no behaviour of their own to set up, and one tap at a time of any card opens a room.
+ */
+export function useListItemPress(): (live: MeetingItemRecord) => void {
   const openOnce = useOpenScreenPress();
   const alert = useALert();
   const toast = useToast();
   const { launchMiniProgram } = useWechat();
   const { requestPermissions } = usePermissions(PermissionsType.LIVE);
 
-  const openReplay = async () => {
+  const openReplay = async (live: MeetingItemRecord) => {
     try {
       const detail = await getLiveDetail(live.topic_id);
       await launchMiniProgram({
@@ -42,7 +47,7 @@ export function useListItemPress(live: MeetingItemRecord) {
     }
   };
 
-  const press = async () => {
+  const press = async (live: MeetingItemRecord) => {
     const { topic_id: topicId, live_status: status, live_permission: permission } = live;
     if (status === LiveStatus.Banned) {
       alert('该会议已被封禁');
@@ -53,7 +58,7 @@ export function useListItemPress(live: MeetingItemRecord) {
         content: '请前往「朗栖」微信小程序观看回放',
         showClose: true,
         confirmText: '前往小程序',
-        onConfirm: openReplay,
+        onConfirm: () => openReplay(live),
       });
       return false;
     }
@@ -62,5 +67,9 @@ export function useListItemPress(live: MeetingItemRecord) {
     router.push({ pathname: '/live/[id]', params: { id: String(topicId) } });
   };
 
-  return () => openOnce(press);
+  const latest = useLatest(press);
+  return useCallback(
+    (live: MeetingItemRecord) => void openOnce(() => latest.current(live)),
+    [openOnce, latest],
+  );
 }

@@ -121,12 +121,19 @@ describe('opening and closing', () => {
     expect(afterClose).toHaveBeenCalledWith({ isConfirmed: true, action: 'confirm' });
   });
 
-  it('keeps the parts while hidden unless destroyOnHidden is set', () => {
-    renderModal({ useNative: false, initiallyVisible: false });
-    expect(screen.getByText('内容', { includeHiddenElements: true })).toBeTruthy();
-    screen.unmount();
-    renderModal({ useNative: false, initiallyVisible: false, destroyOnHidden: true });
+  it.each([
+    ['keeps them', {}, true],
+    ['drops them with destroyOnHidden', { destroyOnHidden: true }, false],
+  ])('draws no parts before its first showing; once shown and hidden again it %s', (_name, options, kept) => {
+    const modal = renderModal({ useNative: false, initiallyVisible: false, ...options });
     expect(screen.queryByText('内容', { includeHiddenElements: true })).toBeNull();
+    act(() => modal.setVisible(true));
+    expect(screen.getByText('内容')).toBeTruthy();
+    advance(300);
+    act(() => modal.setVisible(false));
+    advance(300);
+    expect(screen.queryByText('内容')).toBeNull();
+    expect(screen.queryByText('内容', { includeHiddenElements: true }) !== null).toBe(kept);
   });
 });
 

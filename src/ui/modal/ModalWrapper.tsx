@@ -7,6 +7,7 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -85,8 +86,11 @@ export function ModalWrapper({ children }: { children?: ReactNode }) {
     });
   }, [useNative, visible, focused, onBack]);
 
+  // the parts are drawn from the first showing on: a dialog that never opens costs its screen nothing
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
   const parts = pickParts(children);
-  const empty = !shown && destroyOnHidden;
+  const empty = !shown && (destroyOnHidden || !drawn);
   // a dialog is named by its title, or by its text when it has none
   const labelledBy = parts.title ? titleId : parts.content ? contentId : undefined;
 
