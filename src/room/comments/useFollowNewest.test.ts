@@ -15,13 +15,12 @@ function follow(initial: string[]) {
   });
   const scrollToEnd = jest.fn();
   const listScrollToEnd = jest.fn(async () => {});
-  const content = { height: 100, offset: 0 };
+  const content = { height: 100 };
   // stands in for the list the ref is given to, for its own figure of the content and for its scroller
   hook.result.current.listRef.current = {
     scrollToEnd: listScrollToEnd,
     getChildContainerDimensions: () => ({ width: 300, height: content.height }),
     getWindowSize: () => ({ width: 300, height: VIEW_HEIGHT }),
-    getAbsoluteLastScrollOffset: () => content.offset,
     getNativeScrollRef: () => ({ scrollToEnd }),
   } as unknown as FlashListRef<string>;
   /** The list commits a layout whose content is `height` high. */
@@ -29,11 +28,7 @@ function follow(initial: string[]) {
     content.height = height;
     act(() => hook.result.current.onCommitLayoutEffect());
   };
-  /** The reader's view starts `offset` down the content. */
-  const scrolledTo = (offset: number) => {
-    content.offset = offset;
-  };
-  return { ...hook, scrollToEnd, listScrollToEnd, commitLayout, scrolledTo };
+  return { ...hook, scrollToEnd, listScrollToEnd, commitLayout };
 }
 
 describe('useFollowNewest', () => {
@@ -90,14 +85,13 @@ describe('useFollowNewest', () => {
     expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
   });
 
-  it('jumps when more than a view\u2019s height of new lines came at once, and animates a view\u2019s worth', () => {
-    const { result, scrollToEnd, commitLayout, scrolledTo } = follow(['a']);
+  it('jumps when more than a view\u2019s height of new lines came since the last scroll, and animates a view\u2019s worth', () => {
+    const { result, scrollToEnd, commitLayout } = follow(['a']);
     act(() => result.current.onLoad());
     later();
     commitLayout(100 + 2 * VIEW_HEIGHT);
     later();
-    scrolledTo(2 * VIEW_HEIGHT - 100);
-    commitLayout(2 * VIEW_HEIGHT + 300);
+    commitLayout(100 + 3 * VIEW_HEIGHT);
     expect(scrollToEnd.mock.calls).toEqual([
       [{ animated: true }],
       [{ animated: false }],

@@ -5,17 +5,10 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 // one animation after another to catch up with it
 export const FOLLOW_ANIMATION_MS = 300;
 
-// more than a view's worth of lines to go: an animation would draw every one of them on its way
-function farFromNewest<T>(list: FlashListRef<T> | null): boolean {
-  if (!list) return false;
-  const view = list.getWindowSize().height;
-  return list.getChildContainerDimensions().height - (list.getAbsoluteLastScrollOffset() + view) > view;
-}
-
 /**
  * Keeps a list scrolled to its newest item: once its first layout is done, and again after every
  * later change of `data` and of the content's height (an item measured only once drawn), animated
- * unless the last scroll was just now or the newest is more than a view's height away. It scrolls as the list commits what it was given, so that
+ * unless the last scroll was just now or more than a view's height came since. It scrolls as the list commits what it was given, so that
  * the list draws the scrolled window at the very next frame. The height is the list's own figure:
  * nothing is measured for it. The scroller itself scrolls to the end of the content: the list's
  * own scroll to an item not yet drawn steps there through several drawings of the list.
@@ -30,9 +23,15 @@ export function useFollowNewest<T>(data: readonly T[]) {
 
   const scrollToNewest = useCallback(() => {
     const now = Date.now();
-    const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS && !farFromNewest(listRef.current);
+    const height = contentHeight();
+    // more than a view's height added since the last scroll: an animation would draw every line
+    // on its way (the list's own scroll offset is already corrected to the end by then)
+    const added =
+      height !== undefined && followedHeight.current !== undefined ? height - followedHeight.current : 0;
+    const far = added > (listRef.current?.getWindowSize().height ?? Number.POSITIVE_INFINITY);
+    const animated = now - lastScrollAt.current > FOLLOW_ANIMATION_MS && !far;
     lastScrollAt.current = now;
-    followedHeight.current = contentHeight();
+    followedHeight.current = height;
     listRef.current?.getNativeScrollRef()?.scrollToEnd({ animated });
   }, []);
 
