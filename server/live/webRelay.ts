@@ -115,7 +115,8 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       live() {
         if (live || over) return;
         live = true;
-        clearTimeout(timer);
+        // from now on media must keep coming, also when the browser stopped before the ingest saw any
+        wait(limits.webPushIdleSeconds, 'the browser sent nothing for too long');
         socket.send(JSON.stringify({ type: 'live' }));
         log(`${what}: live`);
       },
