@@ -3,10 +3,11 @@ import { waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import { ioClient } from './ioClient';
-import { createSocketChannel, socketAddress, type SocketChannel } from './socket';
+import type { SocketChannel } from './socket';
 import type { SocketClient } from './socketClient.types';
 import { clientOverPort, serveSocket, type MessageEnd } from './socketOverPort';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
+import { channelTo } from './testing/testChannel';
 import { recordLogs } from '../../test/recordLogs';
 
 const DEADLINE = { timeout: 10000 };
@@ -40,9 +41,7 @@ describe.each(CLIENTS)('a channel with its client %s', (_where, makeClient) => {
   beforeAll(async () => {
     server = await startChannelServer();
     client = makeClient();
-    channel = createSocketChannel(socketAddress(server.url), () => useAuthStore.getState().auth?.token, {
-      atHand: client.client,
-    });
+    channel = channelTo(server, { atHand: client.client });
     channel.connectSocket();
     await waitFor(() => expect(channel.socket?.connected).toBe(true), DEADLINE);
   });

@@ -1,11 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/startup/stores/useAuthStore';
-
-import { createSocketChannel, socketAddress, type SocketChannel } from './socket';
+import type { SocketChannel } from './socket';
 import { ioClient } from './ioClient';
 import type { SocketClient } from './socketClient.types';
 import { startChannelServer, type ChannelServer } from './testing/channelServer';
+import { channelTo } from './testing/testChannel';
 import { deferred } from '../../test/deferred';
 import { recordLogs } from '../../test/recordLogs';
 
@@ -39,9 +38,7 @@ function channelWithFetchedClient() {
     fetched.count += 1;
     return fetched.client.promise;
   };
-  channel = createSocketChannel(socketAddress(server.url), () => useAuthStore.getState().auth?.token, {
-    fetch,
-  });
+  channel = channelTo(server, { fetch });
   return { channel, fetched };
 }
 

@@ -5,11 +5,12 @@ import { useAuthStore } from '@/startup/stores/useAuthStore';
 
 import type { ChannelServer } from './channelServer';
 import { createSocketChannel, socketAddress, type SocketChannel } from '../socket';
+import type { SocketClientSource } from '../socketClient.types';
 import { SocketChannelContext } from '../useSocketChannel';
 
-/** A channel made as the app makes its own, but to the test's server. */
-export function channelTo(server: ChannelServer): SocketChannel {
-  return createSocketChannel(socketAddress(server.url), () => useAuthStore.getState().auth?.token);
+/** A channel made as the app makes its own, but to the test's server; `client` as the channel's. */
+export function channelTo(server: ChannelServer, client?: SocketClientSource): SocketChannel {
+  return createSocketChannel(socketAddress(server.url), () => useAuthStore.getState().auth?.token, client);
 }
 
 /** A hook wrapper under which the realtime hooks use `channel`. */
