@@ -8,10 +8,11 @@ export const FOLLOW_ANIMATION_MS = 300;
 /**
  * Keeps a list scrolled to its newest item: once its first layout is done, and again after every
  * later change of `data` and of the content's height (an item measured only once drawn), animated
- * unless the last scroll was just now or more than a view's height came since. It scrolls as the list commits what it was given, so that
- * the list draws the scrolled window at the very next frame. The height is the list's own figure:
- * nothing is measured for it. The scroller itself scrolls to the end of the content: the list's
- * own scroll to an item not yet drawn steps there through several drawings of the list.
+ * unless the last scroll was just now or more than a view's height came since. It scrolls as the
+ * list commits what it was given, so that the list draws the scrolled window at the very next
+ * frame. The height is the list's own figure: nothing is measured for it. The scroller itself
+ * scrolls to the end of the content: the list's own scroll to an item not yet drawn steps there
+ * through several drawings of the list.
  */
 export function useFollowNewest<T>(data: readonly T[]) {
   const listRef = useRef<FlashListRef<T>>(null);
