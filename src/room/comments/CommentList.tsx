@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { useLiveState, type Comment } from '@/room/stores/useLiveStore';
 import type { Id } from '@/service/endpoints/liveRecords';
 
+import { CommentCell } from './CommentCell';
 import { CommentItem } from './CommentItem';
 import { useFollowNewest } from './useFollowNewest';
 
@@ -31,6 +32,7 @@ export function CommentList() {
       data={commentList}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={CommentCell}
       // followsEnd (patched into the list): useFollowNewest scrolls to the end on every change, so
       // the list draws a change there at once instead of a second time after the scroll
       maintainVisibleContentPosition={{ startRenderingFromBottom: true, followsEnd: true }}
