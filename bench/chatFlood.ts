@@ -9,9 +9,10 @@
 //   batch that warms the code up);
 // - heapGrowthBytes: the page's JS heap after a GC at the end less the same before the first batch.
 // The texts go through the REST call as a member's phone sends them, 500 a second from here.
-// Then the same flood at a phone's speed, the page's CPU throttled 4× from the flood on; prints
-// {"chatFloodThrottled": {...}}: longestTaskMs as above, longestFrameGapMs the longest time
-// between two display frames of the page over the same span, and lost.
+// Then the same flood at a phone's speed, the page's CPU throttled 4× from the flood on, three
+// times over; prints {"chatFloodThrottled": {...}}: the medians of longestTaskMs as above and of
+// longestFrameGapMs, the longest time between two display frames of the page over the same span;
+// the worst of each (worstTaskMs, worstFrameGapMs); and lost, in all floods.
 // Needs the web build in dist/ and Chromium (CHROMIUM_PATH or on PATH).
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
@@ -32,10 +33,18 @@ const ROUNDS = 5;
 const SETTLE_MS = 1000;
 const BATCH_SPAN_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
+const POLL_MS = 100;
 const DEADLINE_MS = 180_000;
 const PHONE_CPU_SLOWDOWN = 4;
+const THROTTLED_FLOODS = 3;
 
-export type ChatFloodThrottledRecord = { longestTaskMs: number; longestFrameGapMs: number; lost: number };
+type ChatFloodThrottledFlood = { longestTaskMs: number; longestFrameGapMs: number; lost: number };
+
+export type ChatFloodThrottledRecord = ChatFloodThrottledFlood & {
+  floods: number;
+  worstTaskMs: number;
+  worstFrameGapMs: number;
+};
 
 export type ChatFloodRecord = {
   sent: number;
@@ -157,13 +166,25 @@ const stopFrames = (page: Page) =>
 const watch = (page: Page, contents: string[], mark?: string) =>
   page.evaluate((watched) => globalThis.chatFloodAwait(watched), { contents, mark });
 
-/** The epoch time the watched texts reached the list's view. */
-async function seen(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => globalThis.chatFloodWatch?.seenAt, undefined, {
-    timeout: STEP_TIMEOUT_MS,
-    polling: 100,
-  });
-  return (await handle.jsonValue()) as number;
+/**
+ * The epoch time the watched texts reached the list's view. Waited for in the page's own script:
+ * Playwright's first wait for a function loads its helper script into the page, a task of up to
+ * 90 ms at 4× that would count as the app's.
+ */
+function seen(page: Page): Promise<number> {
+  const shown = page.evaluate(
+    (pollMs) =>
+      new Promise<number>((resolve) => {
+        const poll = () => {
+          const seenAt = globalThis.chatFloodWatch?.seenAt;
+          if (seenAt !== undefined) resolve(seenAt);
+          else setTimeout(poll, pollMs);
+        };
+        poll();
+      }),
+    POLL_MS,
+  );
+  return within(shown, STEP_TIMEOUT_MS, 'the watched texts showing');
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -339,7 +360,7 @@ async function runThrottled(
   service: RunningService,
   page: Page,
   pageErrors: string[],
-): Promise<ChatFloodThrottledRecord> {
+): Promise<ChatFloodThrottledFlood> {
   const sender = await signInOverHttp(service.address, DEMO_PHONES.secondViewer, E2E_SMS_CODE);
   const topicId = await enterRoom(page, service);
   const cdp = await page.context().newCDPSession(page);
@@ -390,8 +411,28 @@ async function onOwnPhone<T>(
 /** The chat flood, against a service and a browser of its own. */
 export const measureChatFlood = (): Promise<ChatFloodRecord> => onOwnPhone(run);
 
-/** The same flood at a phone's speed, against a service and a browser of its own. */
-export const measureChatFloodThrottled = (): Promise<ChatFloodThrottledRecord> => onOwnPhone(runThrottled);
+/**
+ * The same flood at a phone's speed, THROTTLED_FLOODS times, each against a service and a browser of
+ * its own: one flood's longest task is one sample of this machine's noise as much as of the app.
+ * Gives the medians, the worst of each and the texts lost in all.
+ */
+export async function measureChatFloodThrottled(): Promise<ChatFloodThrottledRecord> {
+  const floods: ChatFloodThrottledFlood[] = [];
+  for (let flood = 0; flood < THROTTLED_FLOODS; flood++) {
+    floods.push(await onOwnPhone(runThrottled));
+    console.error(`chatFloodThrottled, flood ${flood + 1}: ${JSON.stringify(floods[flood])}`);
+  }
+  const tasks = floods.map((flood) => flood.longestTaskMs);
+  const gaps = floods.map((flood) => flood.longestFrameGapMs);
+  return {
+    longestTaskMs: median(tasks),
+    longestFrameGapMs: median(gaps),
+    lost: floods.reduce((sum, flood) => sum + flood.lost, 0),
+    floods: THROTTLED_FLOODS,
+    worstTaskMs: Math.max(...tasks),
+    worstFrameGapMs: Math.max(...gaps),
+  };
+}
 
 if (require.main === module) {
   (async () => ({
