@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { renderInBrowser } from '../../../test/renderInBrowser';
-import { CommentCell } from './CommentCell';
+import { CommentCell } from './CommentCell.web';
 
 // as the list styles a cell of a vertical list
 const PLACED = { flexDirection: 'column', position: 'absolute', width: 312, left: 0, top: 87.5 } as const;
