@@ -125,7 +125,8 @@ describe('the home list at start', () => {
       renderHome();
       expect(screen.queryAllByText(/^第\d+场会议$/)).toHaveLength(6);
     } finally {
-      Dimensions.set({ window });
+      // the home is still drawn: it follows the window back
+      act(() => Dimensions.set({ window }));
     }
   });
 
