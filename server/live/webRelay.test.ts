@@ -104,9 +104,11 @@ describe('a browser host’s broadcast through the relay', () => {
 
   it('ends the publish of a browser that stays connected but sends nothing, as a dropped phone', async () => {
     const address = await grant();
-    const push = webPush(address, { stopAfterMs: 2000 });
+    const push = webPush(address);
     await push.said('live');
     const viewer = await watchOnceLive((await detail()).pull_stream, watch);
+    // not after a fixed time: on a busy machine the ingest may see the first media only later
+    await push.quiet();
     expect(await push.closed).toEqual({
       code: RELAY_CLOSE.failed,
       reason: 'the browser sent nothing for too long',

@@ -13,8 +13,6 @@ export type WebPushOptions = {
   marker?: string;
   /** The first message as sent, instead of the push address and codec. */
   hello?: string;
-  /** Stops sending this long after the relay accepted, keeping the connection: a browser gone quiet. */
-  stopAfterMs?: number;
 };
 
 export type WebPushClient = {
@@ -24,6 +22,8 @@ export type WebPushClient = {
   said: (type: 'accepted' | 'live') => Promise<void>;
   /** The relay's close code and reason, once the connection closed. */
   closed: Promise<{ code: number; reason: string }>;
+  /** Ends the recording and keeps the connection: a browser gone quiet, as a dropped phone. */
+  quiet: () => Promise<void>;
   /** Ends the recording and closes the connection, as a browser leaving does. */
   stop: () => Promise<void>;
 };
@@ -75,9 +75,6 @@ export function startWebPush(
       recording.child.stdout!.on('data', (bytes: Buffer) => {
         if (socket.readyState === socket.OPEN) socket.send(bytes);
       });
-      const { stopAfterMs } = options;
-      const quiet = recording;
-      if (stopAfterMs !== undefined) setTimeout(() => void quiet.stop(), stopAfterMs);
     }
   });
 
@@ -99,6 +96,9 @@ export function startWebPush(
         socket.on('close', onClose);
       }),
     closed,
+    async quiet() {
+      await recording?.stop();
+    },
     async stop() {
       await recording?.stop();
       socket.close(1000);
