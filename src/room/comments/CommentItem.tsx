@@ -24,12 +24,10 @@ export const CommentItem = memo(function CommentItem({ comment, isHost, spaced =
     return <Text style={[styles.bubble, styles.text, spaced && styles.spaced]}>{commentText(comment)}</Text>;
   return (
     <View style={[styles.bubble, spaced && styles.spaced]}>
-      {isHost ? (
-        <View style={[styles.badge, { backgroundColor: colors.primary[600] }]}>
-          <Text style={styles.badgeText}>讲师</Text>
-        </View>
-      ) : null}
-      <Text style={[styles.text, isHost && styles.indented]}>{commentText(comment)}</Text>
+      <View style={[styles.badge, { backgroundColor: colors.primary[600] }]}>
+        <Text style={styles.badgeText}>讲师</Text>
+      </View>
+      <Text style={[styles.text, styles.indented]}>{commentText(comment)}</Text>
     </View>
   );
 });
