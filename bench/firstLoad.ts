@@ -20,6 +20,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { bin, root, run } from '../scripts/lib/run.mjs';
 import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
 import { RAISED_LIMITS } from '../server/testing/raisedLimits';
+import { within } from './fanout';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -110,20 +111,28 @@ async function coldLoad(browser: Browser, address: string, text: string, storage
   // so that nothing the bench's own compiler adds to functions reaches the page
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(text)};
-    const look = () => {
-      if (!document.body || !document.body.innerText.includes(wanted)) return false;
-      if (window.__shownAt === undefined) window.__shownAt = performance.now();
-      return true;
-    };
-    document.addEventListener('DOMContentLoaded', () => {
-      if (look()) return;
-      const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    window.__shown = new Promise((resolve) => {
+      const look = () => {
+        if (!document.body || !document.body.innerText.includes(wanted)) return false;
+        resolve(performance.now());
+        return true;
+      };
+      document.addEventListener('DOMContentLoaded', () => {
+        if (look()) return;
+        const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
     });
   })();`);
   await page.goto(address);
-  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: DEADLINE_MS });
-  const shownAt = await page.evaluate<number>('window.__shownAt');
+  // awaited over the protocol itself: Playwright's waits would first load its helper script into
+  // the page, a task of some 40 ms at 4× in the middle of the start being timed
+  const shown = cdp.send('Runtime.evaluate', {
+    expression: 'window.__shown',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  const shownAt = (await within(shown, DEADLINE_MS, `"${text}" showing`)).result.value as number;
   await context.close();
   return shownAt;
 }
