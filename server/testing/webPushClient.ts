@@ -78,6 +78,10 @@ export function startWebPush(
     }
   });
 
+  const quiet = async () => {
+    await recording?.stop();
+  };
+
   return {
     messages: () => [...messages],
     said: (type) =>
@@ -96,11 +100,9 @@ export function startWebPush(
         socket.on('close', onClose);
       }),
     closed,
-    async quiet() {
-      await recording?.stop();
-    },
+    quiet,
     async stop() {
-      await recording?.stop();
+      await quiet();
       socket.close(1000);
       await closed;
     },
