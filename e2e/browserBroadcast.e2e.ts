@@ -125,7 +125,7 @@ describe('a host broadcasting from a browser to a viewer in another', () => {
   it('"静音" silences the viewer, "解除静音" brings the sound back', async () => {
     // the viewer's browser lets the player start with sound
     expect(await viewer.evaluate(() => document.querySelector('video')?.muted)).toBe(false);
-    expect(await soundLevel(viewer, 1500)).toBeGreaterThan(SOUND);
+    await eventually(async () => (await soundLevel(viewer, 1500)) > SOUND, 'the viewer’s sound', WAIT_MS);
     await useTool(host, '静音');
     await eventually(
       async () => (await soundLevel(viewer, 1500)) < SILENCE,

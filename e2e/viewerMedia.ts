@@ -85,10 +85,17 @@ export const frameDifference = (one: Picture, other: Picture) =>
 export const colourDistance = (one: Colour, other: Colour) =>
   Math.hypot(one[0] - other[0], one[1] - other[1], one[2] - other[2]);
 
-/** The loudest stretch of the element's sound over `ms`, as a root mean square; -1 with no sound track. */
+/** Samples in one stretch whose loudness is measured: about 46 ms, long enough for a beep. */
+const STRETCH = 2048;
+
+/**
+ * The loudest stretch of the element's sound over `ms`, as a root mean square; -1 with no sound
+ * track. The analyser keeps the last 0.7 s, read every 0.2 s, so a page too busy to read on time
+ * still sees every stretch.
+ */
 export function soundLevel(page: Page, ms: number, selector = 'video'): Promise<number> {
   return page.evaluate(
-    ({ selector, ms }) => {
+    ({ selector, ms, stretch }) => {
       const video = document.querySelector<HTMLVideoElement & { captureStream?: () => MediaStream }>(
         selector,
       );
@@ -96,7 +103,7 @@ export function soundLevel(page: Page, ms: number, selector = 'video'): Promise<
       if (!stream || stream.getAudioTracks().length === 0) return Promise.resolve(-1);
       const audio = new AudioContext();
       const analyser = audio.createAnalyser();
-      analyser.fftSize = 2048;
+      analyser.fftSize = 32768;
       audio.createMediaStreamSource(stream).connect(analyser);
       const samples = new Float32Array(analyser.fftSize);
       const end = performance.now() + ms;
@@ -104,16 +111,18 @@ export function soundLevel(page: Page, ms: number, selector = 'video'): Promise<
       return new Promise<number>((resolve) => {
         const timer = setInterval(() => {
           analyser.getFloatTimeDomainData(samples);
-          let sum = 0;
-          for (let at = 0; at < samples.length; at++) sum += samples[at] * samples[at];
-          loudest = Math.max(loudest, Math.sqrt(sum / samples.length));
+          for (let from = 0; from + stretch <= samples.length; from += stretch / 4) {
+            let sum = 0;
+            for (let at = from; at < from + stretch; at++) sum += samples[at] * samples[at];
+            loudest = Math.max(loudest, Math.sqrt(sum / stretch));
+          }
           if (performance.now() < end) return;
           clearInterval(timer);
           audio.close().then(() => resolve(loudest));
-        }, 40);
+        }, 200);
       });
     },
-    { selector, ms },
+    { selector, ms, stretch: STRETCH },
   );
 }
 
