@@ -57,8 +57,8 @@ describe('a viewer in a meeting under way', () => {
     expect(page.workers().some((worker) => /\/socketWorker-\w+\.js$/.test(worker.url()))).toBe(true);
     await page.getByTestId('loading-veil').waitFor({ state: 'detached' });
     const started = await videoTime(page);
-    await page.waitForTimeout(1000);
-    expect(await videoTime(page)).toBeGreaterThan(started);
+    // a busy machine may hold the player back a while, but the picture must move on
+    await eventually(async () => (await videoTime(page)) > started + 0.5, 'the video to play on');
     await page.getByText(WELCOME).waitFor();
     await expectAccessible(page, 'the room of a viewer, playing');
   });
