@@ -33,7 +33,6 @@ const ROUNDS = 5;
 const SETTLE_MS = 1000;
 const BATCH_SPAN_MS = 1500;
 const STEP_TIMEOUT_MS = 30_000;
-const POLL_MS = 100;
 const DEADLINE_MS = 180_000;
 const PHONE_CPU_SLOWDOWN = 4;
 const THROTTLED_FLOODS = 3;
@@ -56,7 +55,14 @@ export type ChatFloodRecord = {
   heapGrowthBytes: number;
 };
 
-type Watch = { contents: string[]; mark?: string; seenAt?: number };
+type Watch = {
+  contents: string[];
+  mark?: string;
+  seenAt?: number;
+  /** Resolves with seenAt, for the bench to await. */
+  shown?: Promise<number>;
+  show?: (at: number) => void;
+};
 type Frames = { last?: number; longestGap: number; running: boolean };
 type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number };
 type Item = { content?: unknown };
@@ -135,9 +141,11 @@ function installProbe() {
     if (wanted.size === 0 && inView(newest!)) {
       watch.seenAt = Date.now();
       if (watch.mark) performance.mark(watch.mark);
+      watch.show?.(watch.seenAt);
     }
   };
   globalThis.chatFloodAwait = (watch) => {
+    watch.shown = new Promise((resolve) => (watch.show = resolve));
     globalThis.chatFloodWatch = watch;
     requestAnimationFrame(check);
   };
@@ -167,23 +175,12 @@ const watch = (page: Page, contents: string[], mark?: string) =>
   page.evaluate((watched) => globalThis.chatFloodAwait(watched), { contents, mark });
 
 /**
- * The epoch time the watched texts reached the list's view. Waited for in the page's own script:
+ * The epoch time the watched texts reached the list's view. Awaited as the page's own promise:
  * Playwright's first wait for a function loads its helper script into the page, a task of up to
  * 90 ms at 4× that would count as the app's.
  */
 function seen(page: Page): Promise<number> {
-  const shown = page.evaluate(
-    (pollMs) =>
-      new Promise<number>((resolve) => {
-        const poll = () => {
-          const seenAt = globalThis.chatFloodWatch?.seenAt;
-          if (seenAt !== undefined) resolve(seenAt);
-          else setTimeout(poll, pollMs);
-        };
-        poll();
-      }),
-    POLL_MS,
-  );
+  const shown = page.evaluate(() => globalThis.chatFloodWatch!.shown!);
   return within(shown, STEP_TIMEOUT_MS, 'the watched texts showing');
 }
 
