@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { notSignedIn } from './envelope';
 import type { Ingest } from './live/ingest';
+import type { PublisherWatch } from './live/publisherWatch';
 import { originOf } from './origin';
 import type { Realtime } from './realtime/realtime';
 import type { ServiceSettings } from './settings';
@@ -15,6 +16,8 @@ export type ServiceContext = {
   realtime: Realtime;
   /** The RTMP ingest and its viewers. */
   ingest: Ingest;
+  /** Pauses a broadcast whose publisher stays away. */
+  publishers: PublisherWatch;
   /** Unix seconds of the service's clock. */
   nowSeconds: () => number;
   /** The address the service listens on, for requests without a usable Host header. */

@@ -97,7 +97,7 @@ describe('the play address of a broadcast', () => {
 });
 
 describe('a broadcast with the granted key', () => {
-  it('streams to viewers while it publishes, and a drop leaves the meeting on for the next publish', async () => {
+  it('streams to viewers while it publishes, and a drop leaves the meeting on for a publish within the grace', async () => {
     const { address } = await grant();
     const { pull_stream: playAddress } = await detail();
     const marker = `granted-${Date.now()}`;

@@ -11,10 +11,11 @@ import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
+import { watchPublishers } from './live/publisherWatch';
 import { startWebRelay } from './live/webRelay';
 import { REALTIME_PATH, startRealtime } from './realtime/realtime';
 import { authorizePublish, liveStreamRoutes } from './routes/liveStreams';
-import { meetingRoutes } from './routes/meetings';
+import { announceLiveChange, meetingRoutes } from './routes/meetings';
 import { signInRoutes } from './routes/signIn';
 import { standInRoutes } from './routes/standIns';
 import { userRoutes } from './routes/user';
@@ -63,7 +64,11 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     port: settings.rtmpPort,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
     limits: settings.limits,
-    onFirstMedia: (streamName, port) => relay.firstMedia(streamName, port),
+    onPublishEnd: (streamName) => publishers.publishEnded(streamName),
+    onFirstMedia: (streamName, port) => {
+      relay.firstMedia(streamName, port);
+      publishers.firstMedia(streamName);
+    },
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
@@ -102,6 +107,16 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     limits: settings.limits,
     log: settings.log,
   });
+  // still in the ingest's first turn; the grace of every meeting stored as live starts now
+  const publishers = watchPublishers({
+    graceSeconds: settings.limits.publisherGraceSeconds,
+    meetings: store.meetings,
+    liveStreams: store.liveStreams,
+    isLive: (streamName) => ingest.isLive(streamName),
+    announce: (topicId, liveStatus) =>
+      announceLiveChange(realtime, topicId, () => ({ live_status: liveStatus })),
+    log: settings.log,
+  });
   app.server.on('upgrade', (request, socket, head) => {
     if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
     socket.destroy();
@@ -111,6 +126,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     store,
     realtime,
     ingest,
+    publishers,
     nowSeconds,
     listenOrigin: () => listenOrigin,
   };
@@ -165,6 +181,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    publishers.close();
     await relay.close();
     realtime.close();
     await ingest.close();
@@ -181,6 +198,8 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     store,
     requests,
     async close() {
+      // before the ingest, whose publishes end as it closes: a stop is no publisher gone
+      publishers.close();
       await relay.close();
       realtime.close();
       await ingest.close();

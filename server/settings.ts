@@ -66,6 +66,11 @@ const LIMITS = {
   webPushStartSeconds: ['WEB_PUSH_START_SECONDS', 15],
   /** A browser's push that sends nothing for this long is gone, as a phone that lost its network. */
   webPushIdleSeconds: ['WEB_PUSH_IDLE_SECONDS', 10],
+  /**
+   * A live meeting with no publisher for this long is paused, as its host would: longer than a
+   * phone's reconnection and a browser's retries after its push dropped.
+   */
+  publisherGraceSeconds: ['PUBLISHER_GRACE_SECONDS', 20],
 } as const satisfies Record<string, readonly [string, number]>;
 
 export type ServiceLimits = Record<keyof typeof LIMITS, number>;

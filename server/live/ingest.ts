@@ -35,6 +35,8 @@ export type IngestOptions = {
     ServiceLimits,
     'rtmpConnectionsPerAddress' | 'rtmpHandshakeSeconds' | 'rtmpPublishSeconds' | 'rtmpIdleSeconds'
   >;
+  /** Once per accepted publish when it ended, whatever ended it. */
+  onPublishEnd?: (streamName: string) => void;
   /** Once per accepted publish, at its first audio or video: the publisher is known by its port. */
   onFirstMedia?: (streamName: string, publisherPort: number | undefined) => void;
   log: (line: string) => void;
@@ -174,6 +176,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       for (const viewer of [...broadcast.subscribers.values()]) viewer.close();
       log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} ended (${reason})`);
       client.socket.destroy();
+      options.onPublishEnd?.(streamName);
     };
     client.publisher = { broadcast, stop, streamName, awaitingMedia: true };
     publishers.set(streamName, client.publisher);

@@ -5,6 +5,7 @@ import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envel
 import { binaryFlag, characterCount, fieldsOf, positiveInt, record, text } from '../input';
 import { pushAddress } from '../live/pushAddress';
 import { absolute } from '../origin';
+import type { Realtime } from '../realtime/realtime';
 import { toLiveDetail, toMeetingItem } from '../records';
 import type { Member } from '../store/members';
 import { LiveStatus, roomIdOf, type LiveStatusValue, type MeetingRow } from '../store/meetings';
@@ -30,6 +31,15 @@ const REFUSED_FROM: Partial<Record<LiveStatusValue, string>> = {
   [LiveStatus.Banned]: '会议已被封禁',
 };
 
+type LiveChangeParams = (origin: string) => Record<string, unknown>;
+
+/** Tells a meeting's room what changed ("live_changed"), in the terms of each member's origin. */
+export function announceLiveChange(realtime: Realtime, topicId: number, paramsFor: LiveChangeParams) {
+  realtime.sendToRoom(roomIdOf(topicId), 'message_room', (origin) => ({
+    message: { type: 'event', event: 'live_changed', event_params: paramsFor(origin) },
+  }));
+}
+
 const topicIdOf = (fields: unknown) => positiveInt(fieldsOf(fields), 'topic_id', '会议编号无效');
 
 export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
@@ -48,11 +58,8 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return row;
   }
 
-  function announceChange(topicId: number, paramsFor: (origin: string) => Record<string, unknown>) {
-    ctx.realtime.sendToRoom(roomIdOf(topicId), 'message_room', (origin) => ({
-      message: { type: 'event', event: 'live_changed', event_params: paramsFor(origin) },
-    }));
-  }
+  const announceChange = (topicId: number, paramsFor: LiveChangeParams) =>
+    announceLiveChange(ctx.realtime, topicId, paramsFor);
 
   /** The meeting, when the member may run the command on it now. */
   function permitted(member: Member, topicId: number, command: keyof typeof COMMANDS): MeetingRow {
@@ -110,6 +117,7 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const { streamName, key } = ctx.store.liveStreams.grant(row.topic_id, ctx.nowSeconds());
     ctx.ingest.drop(streamName, 'a new key was granted');
     runCommand(member, row, 'open', livePlayPath(streamName));
+    ctx.publishers.granted(row.topic_id);
     const host = new URL(requestOrigin(ctx, request)).hostname;
     return ok({ push_stream: pushAddress({ host, port: ctx.ingest.port, streamName, key }) });
   });

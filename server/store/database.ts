@@ -61,6 +61,10 @@ CREATE TABLE IF NOT EXISTS live_streams (
   key_hash TEXT,
   granted_at INTEGER NOT NULL
 );
+-- meetings the service paused itself when their publisher was gone: only these resume when it returns
+CREATE TABLE IF NOT EXISTS service_pauses (
+  topic_id INTEGER PRIMARY KEY REFERENCES meetings(topic_id) ON DELETE CASCADE
+);
 CREATE TABLE IF NOT EXISTS app_config (
   config_key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -63,6 +63,20 @@ export function createMeetings(db: Db) {
   const setStatus = db.prepare<[number, string, number]>(
     'UPDATE meetings SET live_status = ?, pull_path = ? WHERE topic_id = ?',
   );
+  const clearServicePause = db.prepare<[number]>('DELETE FROM service_pauses WHERE topic_id = ?');
+  const markServicePause = db.prepare<[number]>('INSERT OR IGNORE INTO service_pauses (topic_id) VALUES (?)');
+  const pauseIfPushing = db.prepare<[number]>(
+    `UPDATE meetings SET live_status = ${LiveStatus.Paused} WHERE topic_id = ? AND live_status = ${LiveStatus.Pushing}`,
+  );
+  const resumeIfServicePaused = db.prepare<[number]>(
+    `UPDATE meetings SET live_status = ${LiveStatus.Pushing}
+     WHERE topic_id = ? AND live_status = ${LiveStatus.Paused}
+       AND topic_id IN (SELECT topic_id FROM service_pauses)`,
+  );
+  const pushingSinceGrant = db.prepare<[], { topic_id: number }>(
+    `SELECT m.topic_id FROM meetings m JOIN live_streams s ON s.topic_id = m.topic_id
+     WHERE m.live_status = ${LiveStatus.Pushing}`,
+  );
   const setOpenMute = db.prepare<[number, number]>('UPDATE meetings SET open_mute = ? WHERE topic_id = ?');
   const insertPhonebook = db.prepare<[string, number]>(
     'INSERT INTO phonebooks (title, shop_id) VALUES (?, ?)',
@@ -86,8 +100,25 @@ export function createMeetings(db: Db) {
       const rows = query.page.all({ user: userId, now, limit: pageSize, offset: (page - 1) * pageSize });
       return { rows, total: query.total.get({ user: userId })!.total };
     },
-    setStatus: (topicId: number, status: LiveStatusValue, pullPath: string) =>
-      setStatus.run(status, pullPath, topicId),
+    /** A status set from outside the service (a host's command): a pause of the service's own is over. */
+    setStatus: db.transaction((topicId: number, status: LiveStatusValue, pullPath: string) => {
+      setStatus.run(status, pullPath, topicId);
+      clearServicePause.run(topicId);
+    }),
+    /** Pauses a Pushing meeting on the service's own account; false when it was not Pushing. */
+    pauseByService: db.transaction((topicId: number): boolean => {
+      if (pauseIfPushing.run(topicId).changes === 0) return false;
+      markServicePause.run(topicId);
+      return true;
+    }),
+    /** Pushing again, when the service itself paused it and nothing changed it since. */
+    resumeByService: db.transaction((topicId: number): boolean => {
+      if (resumeIfServicePaused.run(topicId).changes === 0) return false;
+      clearServicePause.run(topicId);
+      return true;
+    }),
+    /** Meetings stored as Pushing that were granted a push: each expects a publisher. */
+    pushingSinceGrant: () => pushingSinceGrant.all().map((row) => row.topic_id),
     setOpenMute: (topicId: number, openMute: number) => setOpenMute.run(openMute, topicId),
     count: () => count.get()!.total,
     createPhonebook: (title: string, shopId: number) =>
