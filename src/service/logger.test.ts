@@ -1,5 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import { addLogSink, createLogger, flushLogs, type LogRecord } from './logger';
 
 let lines: LogRecord[];
@@ -37,13 +35,16 @@ describe('logger', () => {
   });
 
   it('masks tokens inside records and leaves the headers of an HTTP error out', () => {
-    const config = { headers: new AxiosHeaders({ Authorization: 'Bearer secret-1' }) };
-    const error = new AxiosError('请求错误', 'ERR_BAD_RESPONSE', config as never);
+    // an error as a transport hands it out, with its request's headers on it
+    const error = Object.assign(new Error('请求错误'), {
+      code: 'ERR_BAD_RESPONSE',
+      config: { headers: { Authorization: 'Bearer secret-1' } },
+    });
     createLogger('API').warn({ auth: { token: 'secret-1', user_id: 2 } }, error);
     flushLogs();
     expect(lines[0].text).not.toContain('secret-1');
     expect(lines[0].text).toContain('"user_id":2');
-    expect(lines[0].text).toContain('AxiosError(ERR_BAD_RESPONSE): 请求错误');
+    expect(lines[0].text).toContain('Error(ERR_BAD_RESPONSE): 请求错误');
   });
 });
 
