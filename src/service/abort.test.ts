@@ -1,4 +1,5 @@
 import { AbortError, isAbortError, pSignal } from './abort';
+import { HttpError } from './http/httpClient';
 
 describe('pSignal', () => {
   it('settles as the task settles when nothing aborts', async () => {
@@ -27,7 +28,14 @@ describe('pSignal', () => {
 describe('isAbortError', () => {
   it.each([
     [new AbortError(), true],
-    [Object.assign(new Error('canceled'), { name: 'CanceledError', code: 'ERR_CANCELED' }), true],
+    [new DOMException('The operation was aborted.', 'AbortError'), true],
+    [
+      new HttpError('timeout of 10000ms exceeded', {
+        code: 'ETIMEDOUT',
+        config: { method: 'GET', baseURL: '', url: '/' },
+      }),
+      false,
+    ],
     [new Error('网络请求失败'), false],
     ['AbortError', false],
     [null, false],

@@ -9,9 +9,8 @@ export class AbortError extends Error {
 export function isAbortError(err: unknown): boolean {
   if (err instanceof AbortError) return true;
   if (!err || typeof err !== 'object') return false;
-  const { name, code } = err as { name?: unknown; code?: unknown };
-  // axios reports its own cancellations as CanceledError with code ERR_CANCELED
-  return name === 'AbortError' || name === 'CanceledError' || code === 'ERR_CANCELED';
+  // the platform's own (a DOMException) and the HTTP client's carry the same name
+  return (err as { name?: unknown }).name === 'AbortError';
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { LogLevel } from './logger';
+import type { LogLevel, LogLine } from './logger';
 
 // ANSI colours: Metro's terminal and logcat viewers render them.
 const COLOURS: Record<LogLevel, string> = {
@@ -9,6 +9,13 @@ const COLOURS: Record<LogLevel, string> = {
   error: '\x1b[91m',
 };
 
-export function colouredLine(level: LogLevel, head: string, text: string): unknown[] {
-  return [`${COLOURS[level]}${head}\x1b[0m ${text}`];
+/**
+ * Logcat keeps about 4,000 bytes of one entry and drops the rest: one console call carries at
+ * most this many characters (three bytes each at worst), unless a single line is longer.
+ */
+export const MAX_CALL_CHARS = 1300;
+
+/** The arguments of one console call writing `lines` of one level, each line coloured. */
+export function consoleArgs(level: LogLevel, lines: LogLine[]): unknown[] {
+  return [lines.map(({ head, text }) => `${COLOURS[level]}${head}\x1b[0m ${text}`).join('\n')];
 }

@@ -1,13 +1,15 @@
 import { deviceModel } from './deviceModel';
 import { APP_DEBUG } from './env';
 import { formatLogValue } from './formatLogValue';
-import { colouredLine } from './logOutput';
+import { consoleArgs, MAX_CALL_CHARS } from './logOutput';
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error';
 
 export const LOG_LEVELS: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warn: 3, error: 4 };
 
 export type LogRecord = { level: LogLevel; tag: string; time: Date; text: string };
+/** A line as the console shows it: its head (time, level, tag) and its text. */
+export type LogLine = { head: string; text: string };
 export type LogSink = (record: LogRecord) => void;
 export type Logger = Record<LogLevel, (...values: unknown[]) => void>;
 
@@ -24,12 +26,12 @@ const CONSOLE_METHOD: Record<LogLevel, 'log' | 'info' | 'warn' | 'error'> = {
   error: 'error',
 };
 
-function consoleSink({ level, tag, time, text }: LogRecord) {
-  const clock = time.toTimeString().slice(0, 8);
-  console[CONSOLE_METHOD[level]](...colouredLine(level, `${clock} ${level.toUpperCase()} [${tag}]`, text));
+function consoleLine({ level, tag, time, text }: LogRecord): LogLine {
+  return { head: `${time.toTimeString().slice(0, 8)} ${level.toUpperCase()} [${tag}]`, text };
 }
 
-const sinks = new Set<LogSink>([consoleSink]);
+let consoleOutput = true;
+const sinks = new Set<LogSink>();
 let pending: LogRecord[] = [];
 let flushScheduled = false;
 
@@ -45,8 +47,32 @@ function scheduleFlush() {
   else setTimeout(flushLogs, 0);
 }
 
-function write(record: LogRecord) {
-  for (const sink of sinks) sink(record);
+// Length of a line's head besides its tag: "12:00:00 ERROR [] ".
+const HEAD_CHARS = 18;
+
+/**
+ * Where the batch that starts at `start` ends: the lines after it of the same level, as many as
+ * one console call may carry. A console call costs far more than its length, so a burst goes
+ * out in a few calls instead of one a line.
+ */
+function batchEnd(records: LogRecord[], start: number): number {
+  const { level } = records[start];
+  let chars = 0;
+  let end = start;
+  while (end < records.length && records[end].level === level) {
+    chars += HEAD_CHARS + records[end].tag.length + records[end].text.length;
+    if (end > start && chars > MAX_CALL_CHARS) break;
+    end += 1;
+  }
+  return end;
+}
+
+function writeBatch(records: LogRecord[]) {
+  if (consoleOutput) {
+    const { level } = records[0];
+    console[CONSOLE_METHOD[level]](...consoleArgs(level, records.map(consoleLine)));
+  }
+  for (const sink of sinks) for (const record of records) sink(record);
 }
 
 // A backlog (a burst of frames, say) goes out over several idle periods, never as one long task.
@@ -54,8 +80,9 @@ function flushWhileIdle(deadline: IdleDeadline) {
   flushScheduled = false;
   let written = 0;
   while (written < pending.length && (written === 0 || deadline.timeRemaining() > 1)) {
-    write(pending[written]);
-    written += 1;
+    const end = batchEnd(pending, written);
+    writeBatch(pending.slice(written, end));
+    written = end;
   }
   pending = pending.slice(written);
   if (pending.length > 0) scheduleFlush();
@@ -66,13 +93,16 @@ export function flushLogs() {
   flushScheduled = false;
   const records = pending;
   pending = [];
-  for (const record of records) write(record);
+  for (let start = 0; start < records.length;) {
+    const end = batchEnd(records, start);
+    writeBatch(records.slice(start, end));
+    start = end;
+  }
 }
 
 /** Turns the console output on or off (tests keep their output for what they check). */
 export function setConsoleOutput(enabled: boolean) {
-  if (enabled) sinks.add(consoleSink);
-  else sinks.delete(consoleSink);
+  consoleOutput = enabled;
 }
 
 /** Adds an output (a test recorder, an in-app log view); returns its remover. */

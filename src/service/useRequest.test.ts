@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 
+import { HttpError } from './http/httpClient';
 import { useRequest } from './useRequest';
 import { deferred } from '../../test/deferred';
 
@@ -49,11 +49,13 @@ describe('useRequest', () => {
     });
     expect(result.current.error).toBeUndefined();
     await act(async () => {
-      answers[2].reject(new AxiosError('服务繁忙'));
+      answers[2].reject(
+        new HttpError('服务繁忙', { code: 500, config: { method: 'GET', baseURL: '', url: '/x' } }),
+      );
       await latest;
     });
     expect(result.current.data).toBe('first');
-    expect(result.current.error).toBeInstanceOf(AxiosError);
+    expect(result.current.error).toBeInstanceOf(HttpError);
     expect(result.current.error?.message).toBe('服务繁忙');
   });
 

@@ -1,5 +1,6 @@
-import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isHttpError } from './http/httpClient';
 
 export type RequestOptions = { manual?: boolean };
 export type RequestOutcome<T> = { isCancel: boolean; data?: T; error?: Error };
@@ -30,7 +31,7 @@ export function useRequest<T>(task: () => Promise<T>, options: RequestOptions = 
       return { isCancel: false, data: result };
     } catch (failure) {
       if (!isCurrent()) return { isCancel: true };
-      const err = isAxiosError(failure)
+      const err = isHttpError(failure)
         ? failure
         : new Error(String(failure instanceof Error ? failure.message : failure));
       setIsLoading(false);

@@ -39,9 +39,12 @@ describe('the phone bundle', () => {
     expect(appSources()).toContain('/src/startup/RootLayout.tsx');
   });
 
-  it.each(['mpegts.js', 'hls.js', 'react-dom', 'react-native-web'])('carries nothing of %s', (library) => {
-    expect(map.sources.filter((source) => source.startsWith(`/node_modules/${library}/`))).toEqual([]);
-  });
+  it.each(['mpegts.js', 'hls.js', 'react-dom', 'react-native-web', 'axios'])(
+    'carries nothing of %s',
+    (library) => {
+      expect(map.sources.filter((source) => source.startsWith(`/node_modules/${library}/`))).toEqual([]);
+    },
+  );
 
   it.each([
     ['the browser\u2019s player', 'native/tencentLive/TencentLivePlayerView.web.tsx'],

@@ -29,14 +29,12 @@ beforeAll(async () => {
     logout: () => undefined,
     dismissAll: () => undefined,
   });
-  api.interceptors.request.use((config) => {
-    bodies.push(config.data);
-    return config;
-  });
-  regApi.interceptors.request.use((config) => {
-    bodies.push(config.data);
-    return config;
-  });
+  for (const client of [api, regApi]) {
+    client.useRequestStep((config) => {
+      bodies.push(config.data);
+      return config;
+    });
+  }
 });
 
 afterAll(async () => {

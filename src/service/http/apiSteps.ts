@@ -3,12 +3,10 @@
  *   out:  1 headers, 2 bearer token (independent of each other)
  *   in:   3 envelope unwrapping, 4 success log
  *   fail: 5 message normalisation, 6 sign-out on 401
- * A failure of step 3 skips step 4 and runs 5 and 6, because axios chains response handlers
- * in registration order. Error steps never recover: each fails again with what it got.
+ * A failure of step 3 skips step 4 and runs 5 and 6, because the client chains response and error
+ * steps in registration order. Error steps never recover: each fails again with what it got.
  * Everything the steps read from outside comes in through `ApiStepsContext`, read at each request.
  */
-import { AxiosError, AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
-
 import { isAbortError } from '../abort';
 import { createLogger } from '../logger';
 import {
@@ -19,7 +17,8 @@ import {
   type RequestStep,
   type ResponseStep,
 } from './clients';
-import { requestAddress, requestMethod, requestPath } from './requestAddress';
+import { HttpError, isHttpError } from './httpClient';
+import { requestMethod, requestPath, requestURL } from './requestAddress';
 
 const log = createLogger('API');
 
@@ -41,18 +40,12 @@ export const NO_ANSWER_MESSAGE = '网络请求失败，请检查网络连接';
 export const NO_BODY_MESSAGE = '网络请求错误，请稍后重试';
 export const REQUEST_ERROR_MESSAGE = '请求错误';
 
-function headersOf(config: Parameters<RequestStep>[0]) {
-  return config.headers ?? new AxiosHeaders();
-}
-
 export function createHeadersStep(ctx: ApiStepsContext): RequestStep {
   return (config) => {
     const { slug, version } = ctx.getAppIdentity();
-    const headers = headersOf(config);
-    headers.set('x-app-client', slug);
-    headers.set('x-app-version', version);
-    headers.set('x-lq-channel', ctx.getChannel() ?? '');
-    config.headers = headers;
+    config.headers.set('x-app-client', slug);
+    config.headers.set('x-app-version', version);
+    config.headers.set('x-lq-channel', ctx.getChannel() ?? '');
     return config;
   };
 }
@@ -60,10 +53,8 @@ export function createHeadersStep(ctx: ApiStepsContext): RequestStep {
 export function createBearerTokenStep(ctx: ApiStepsContext): RequestStep {
   return (config) => {
     const token = ctx.getToken();
-    const headers = headersOf(config);
     // a request that brings its own header (even "Bearer " with nothing behind it) keeps it
-    if (token && !headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
-    config.headers = headers;
+    if (token && !config.headers.has('Authorization')) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 }
@@ -80,24 +71,20 @@ export const envelopeStep: ResponseStep = (response) => {
   const body = response.data as unknown;
   if (isEmptyBody(body)) return response;
   // a text, an HTML page or a list carries no `data`: the caller gets an absent payload
-  if (!isEnvelope(body)) return { ...response, data: undefined } as AxiosResponse;
+  if (!isEnvelope(body)) return { ...response, data: undefined };
   const envelope = body;
   if (envelope.code !== undefined && envelope.code !== null && Number(envelope.code) !== 0) {
-    const error = new AxiosError(
-      envelope.message || REQUEST_ERROR_MESSAGE,
-      undefined,
-      response.config,
-      response.request,
+    throw new HttpError(envelope.message || REQUEST_ERROR_MESSAGE, {
+      code: envelope.code,
       response,
-    );
-    (error as { code?: unknown }).code = envelope.code;
-    throw error;
+      config: response.config,
+    });
   }
-  return { ...response, data: envelope.data } as AxiosResponse;
+  return { ...response, data: envelope.data };
 };
 
 export const successLogStep: ResponseStep = (response) => {
-  log.info(`${requestMethod(response.config)} ${response.status} ${requestAddress(response.config)}`);
+  log.info(`${requestMethod(response.config)} ${response.status} ${requestURL(response.config)}`);
   return response;
 };
 
@@ -107,7 +94,7 @@ function bodyText(body: unknown, key: 'message' | 'error'): string {
   return typeof value === 'string' ? value : '';
 }
 
-function normalisedMessage(error: AxiosError): string {
+function normalisedMessage(error: HttpError): string {
   const response = error.response!;
   if (response.status === 403) return '没有权限访问';
   if (response.status === 404) return '请求的资源不存在';
@@ -122,7 +109,7 @@ function normalisedMessage(error: AxiosError): string {
 
 export const normalizeMessageStep: ErrorStep = (error) => {
   if (isAbortError(error)) throw error;
-  if (!isAxiosError(error) || !error.response) {
+  if (!isHttpError(error) || !error.response) {
     if (error instanceof Error) error.message = NO_ANSWER_MESSAGE;
     throw error;
   }
@@ -134,7 +121,7 @@ export const normalizeMessageStep: ErrorStep = (error) => {
 
 export function createSignOutStep(ctx: ApiStepsContext): ErrorStep {
   return (error) => {
-    if (isAxiosError(error) && error.response?.status === 401) {
+    if (isHttpError(error) && error.response?.status === 401) {
       ctx.logout();
       ctx.dismissAll();
     }

@@ -1,19 +1,18 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { BASE_API_URL, REG_API_URL } from '../env';
+import {
+  createHttpClient,
+  type ErrorStep,
+  type HttpClient,
+  type RequestStep,
+  type ResponseStep,
+} from './httpClient';
+
+export type { ErrorStep, RequestStep, ResponseStep } from './httpClient';
 
 const TIMEOUT_MS = 10000;
 
-function createClient(baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
-    timeout: TIMEOUT_MS,
-    // The service knows a member by the bearer token alone. Left on, a same-origin request in a
-    // browser waits for an asynchronous cookie read before it goes out, which a busy start-up
-    // holds back by hundreds of milliseconds.
-    withXSRFToken: false,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-  });
+function createClient(baseURL: string): HttpClient {
+  return createHttpClient({ baseURL, timeout: TIMEOUT_MS, headers: { Accept: 'application/json' } });
 }
 
 /** The service's main API. */
@@ -23,36 +22,20 @@ export const regApi = createClient(REG_API_URL);
 
 const clients = [api, regApi];
 
-export type RequestStep = (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
-export type ResponseStep = (response: AxiosResponse) => AxiosResponse | Promise<AxiosResponse>;
-export type ErrorStep = (error: unknown) => never | Promise<never>;
-
 // Each registration puts the same step on both clients and returns its remover.
-function register(
-  add: (client: AxiosInstance) => number,
-  eject: (client: AxiosInstance, id: number) => void,
-) {
-  const ids = clients.map(add);
-  return () => clients.forEach((client, index) => eject(client, ids[index]));
+function register(add: (client: HttpClient) => () => void): () => void {
+  const removers = clients.map(add);
+  return () => removers.forEach((remove) => remove());
 }
 
 export function addRequestInterceptor(step: RequestStep): () => void {
-  return register(
-    (client) => client.interceptors.request.use(step),
-    (client, id) => client.interceptors.request.eject(id),
-  );
+  return register((client) => client.useRequestStep(step));
 }
 
 export function addResponseInterceptor(step: ResponseStep): () => void {
-  return register(
-    (client) => client.interceptors.response.use(step),
-    (client, id) => client.interceptors.response.eject(id),
-  );
+  return register((client) => client.useResponseStep(step));
 }
 
 export function addErrorInterceptor(step: ErrorStep): () => void {
-  return register(
-    (client) => client.interceptors.response.use(undefined, step),
-    (client, id) => client.interceptors.response.eject(id),
-  );
+  return register((client) => client.useErrorStep(step));
 }

@@ -166,7 +166,7 @@ describe('toast error', () => {
     let closer: unknown = 'unset';
     act(() => {
       closer = toast().error(new AbortError());
-      toast().error({ name: 'CanceledError', message: 'canceled' });
+      toast().error(new DOMException('The operation was aborted.', 'AbortError'));
     });
     expect(closer).toBeUndefined();
     expect(screen.queryByTestId('toast')).toBeNull();

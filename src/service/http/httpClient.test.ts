@@ -1,0 +1,4 @@
+import { describeHttpClient } from '../../../test/httpClientCases';
+import { installPhoneFetch } from '../../../test/phoneFetch';
+
+describeHttpClient('the phone', installPhoneFetch);
