@@ -74,11 +74,21 @@ export function startDevFront({ host, port, service, metro, log = console.log }:
       },
       (answer) => {
         unreachable.delete(upstream.name);
-        response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+        answer.on('error', () => response.destroy());
+        try {
+          response.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+        } catch {
+          // a header that Node refuses to send on: the answer cannot pass
+          answer.destroy();
+          return void response.destroy();
+        }
         answer.pipe(response);
       },
     );
+    let pageGone = false;
     onward.on('error', () => {
+      // destroyed for a page that went away: no failure of the upstream's
+      if (pageGone) return;
       failed(upstream);
       if (response.headersSent) return void response.destroy();
       response
@@ -86,8 +96,13 @@ export function startDevFront({ host, port, service, metro, log = console.log }:
         .end(`${upstream.name} is not answering`);
     });
     // a page that goes away ends what it asked for, a stream above all
+    const leave = () => {
+      pageGone = true;
+      onward.destroy();
+    };
+    request.on('error', leave);
     response.on('close', () => {
-      if (!response.writableFinished) onward.destroy();
+      if (!response.writableFinished) leave();
     });
     request.pipe(onward);
   }

@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { startDevFront, type DevFront } from '../../scripts/devFront';
 import { startTestService, type TestService } from '../../server/testing/testService';
+import { deferred } from '../deferred';
 
 type Answer = { status: number; headers: IncomingHttpHeaders; text: string };
 
@@ -16,12 +17,20 @@ let front: DevFront;
 let origin: string;
 const frontLog: string[] = [];
 const metroUpgrades: string[] = [];
+// requests the stand-in holds open, one answering endlessly, one never; and when each arrives and goes
+const STREAM = '/endless';
+const SILENT = '/silent';
+let held = { arrived: deferred(), gone: deferred() };
 
 /** Stands in for Metro: answers every request and WebSocket with what it was asked. */
 function startMetroStandIn(): Promise<Server> {
   const server = createServer((request, response) => {
     response.writeHead(200, { 'content-type': 'text/plain', 'x-answered-by': 'metro' });
-    response.end(`metro ${request.url}`);
+    if (request.url !== STREAM && request.url !== SILENT) return void response.end(`metro ${request.url}`);
+    // headers go out with the first part only: the silent one sends nothing
+    if (request.url === STREAM) response.write('first part');
+    held.arrived.resolve();
+    response.on('close', () => held.gone.resolve());
   });
   metroSockets = new WebSocketServer({ server });
   metroSockets.on('connection', (socket, request) => {
@@ -136,6 +145,30 @@ describe('the web development front', () => {
     expect(await talk('/hot', 'update?')).toEqual({ message: 'metro update?' });
     expect(metroUpgrades).toEqual(['/hot']);
   });
+
+  it.each([
+    ['once its answer began', STREAM],
+    ['before any answer came', SILENT],
+  ])(
+    'ends what a page asked for when the page goes away %s, and takes it for no failure',
+    async (_when, path) => {
+      held = { arrived: deferred(), gone: deferred() };
+      const logged = frontLog.length;
+      const outgoing = httpRequest({ host: '127.0.0.1', port: front.port, path });
+      outgoing.on('error', () => undefined);
+      outgoing.end();
+      await held.arrived.promise;
+      if (path === STREAM)
+        await new Promise((resolve) =>
+          outgoing.once('response', (incoming) => incoming.once('data', resolve)),
+        );
+      outgoing.destroy();
+      await held.gone.promise;
+      // a round trip after it, by which time the front has said whatever it had to
+      expect((await ask('/home')).text).toBe('metro /home');
+      expect(frontLog.slice(logged)).toEqual([]);
+    },
+  );
 
   it('refuses a request line that names no path, and keeps serving', async () => {
     expect((await ask('http://elsewhere.example/v3-api/user/get-app')).status).toBe(400);
