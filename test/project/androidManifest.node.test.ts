@@ -11,6 +11,8 @@ import { androidVersionCode } from '../../app.config';
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..', '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
+// the project's own prebuild, which brings the native template of the app's SDK
+const PREBUILD = join(ROOT, 'scripts', 'prebuild.mjs');
 const ENV = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
 // a release, built on a machine whose environment also holds a development sign-in list
 const RELEASE_ENV = {
@@ -37,10 +39,14 @@ beforeAll(async () => {
     cpSync(join(ROOT, entry), join(scratch, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');
-  const { stdout, stderr } = await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: scratch,
-    env: RELEASE_ENV,
-  });
+  const { stdout, stderr } = await run(
+    process.execPath,
+    [PREBUILD, '--platform', 'android', '--no-install'],
+    {
+      cwd: scratch,
+      env: RELEASE_ENV,
+    },
+  );
   prebuildOutput = stdout + stderr;
   manifest = readFileSync(join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   appGradle = readFileSync(join(scratch, 'android', 'app', 'build.gradle'), 'utf8');
@@ -56,6 +62,11 @@ const intentFilters = () => manifest.match(/<intent-filter[\s\S]*?<\/intent-filt
 describe('the Android project', () => {
   it('is generated without a warning', () => {
     expect(prebuildOutput).not.toMatch(/Install expo-system-ui|warn/i);
+  });
+
+  it('is generated from the template of the SDK the app runs on', () => {
+    expect(prebuildOutput).toContain('Finished prebuild');
+    expect(prebuildOutput).not.toMatch(/instead of recommended/);
   });
 
   it('asks for the network, the camera and the microphone, and for nothing else of the template', () => {
