@@ -186,10 +186,30 @@ describe('the browser’s Back on a first start', () => {
   });
   afterAll(() => journey?.close());
 
-  it('leaves the app from the privacy agreement, where the phone would close it', async () => {
+  it('stays on the privacy agreement on Escape, and Back on the reminder returns to it', async () => {
     const { page } = journey.phone;
     await page.goto('about:blank');
     await page.goto(journey.url('/'));
+    const welcome = page.getByText(/^欢迎使用 /);
+    const reminder = page.getByText('您需要同意本隐私才能才能继续使用哦');
+    await welcome.waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.getByText('不同意', { exact: true }).click();
+    await reminder.waitFor();
+    // Escape closes the reminder as Back does
+    await page.keyboard.press('Escape');
+    await reminder.waitFor({ state: 'hidden' });
+    await page.getByText('不同意', { exact: true }).click();
+    await reminder.waitFor();
+    await page.goBack();
+    await reminder.waitFor({ state: 'hidden' });
+    await expect(welcome.isVisible()).resolves.toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/agreements/app');
+  });
+
+  it('leaves the app from the privacy agreement, where the phone would close it', async () => {
+    const { page } = journey.phone;
     await page.getByText(/^欢迎使用 /).waitFor();
     await page.goBack();
     await page.waitForURL('about:blank');

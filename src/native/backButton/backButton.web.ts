@@ -40,6 +40,10 @@ function pressBackInApp(): boolean {
   return navigation.back();
 }
 
+// Escape does what Back does inside the app, but never leaves it: neither on the first screen nor
+// where a back press closes the app (the first agreement dialog)
+let pressedByEscape = false;
+
 // As on the phone: a press that nothing in the app takes leaves it.
 export const pressBack: BackButtonModule['pressBack'] = () => {
   if (!pressBackInApp()) exitApp();
@@ -55,7 +59,17 @@ const browser =
         onError: (error) => log.error('浏览器历史导航失败', error),
       });
 
-export const exitApp: BackButtonModule['exitApp'] = () => browser?.leaveApp();
+export const exitApp: BackButtonModule['exitApp'] = () => {
+  if (!pressedByEscape) browser?.leaveApp();
+};
 
-// Escape does what Back does inside the app, but never leaves it: on the first screen it does nothing.
-if (browser) connectEscapeKey(window, pressBackInApp);
+if (browser) {
+  connectEscapeKey(window, () => {
+    pressedByEscape = true;
+    try {
+      pressBack();
+    } finally {
+      pressedByEscape = false;
+    }
+  });
+}
