@@ -45,6 +45,18 @@ async function leaveRoom(page: Page) {
 const latinWords = (page: Page) =>
   page.evaluate(() => document.body.innerText.match(/[A-Za-z]{3,}(?: [A-Za-z]+)*/g) ?? []);
 
+/** Two of the browser's own Backs, the second asked before the first has landed. */
+async function twoQuickBacks(page: Page) {
+  const devtools = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await devtools.send('Page.getNavigationHistory');
+  await Promise.all(
+    [1, 2].map((steps) =>
+      devtools.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - steps].id }),
+    ),
+  );
+  await devtools.detach();
+}
+
 /** Every screen the router holds, from its history of the session: one entry per open screen. */
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
@@ -136,6 +148,21 @@ describe('the browser’s Back and Forward', () => {
     await viewer.goBack();
     await pastCard.waitFor({ state: 'detached' });
     await viewer.waitForURL(/\/home$/);
+  });
+
+  it('takes two quick Backs as two presses, each closing one screen', async () => {
+    await viewer.getByRole('tab', { name: '我的' }).click();
+    await viewer.getByText('设置', { exact: true }).click();
+    await viewer.getByText('用户服务协议', { exact: true }).click();
+    await viewer.waitForURL(/\/policies\/terms$/);
+
+    await twoQuickBacks(viewer);
+    await viewer.waitForURL(/\/my$/);
+    await viewer.getByText('用户服务协议', { exact: true }).waitFor({ state: 'detached' });
+    await viewer.getByText('设置', { exact: true }).waitFor();
+    await viewer.getByRole('tab', { name: '会议' }).click();
+    await viewer.getByText('最近会议计划').waitFor();
+    expect(new URL(viewer.url()).pathname).toBe('/home');
   });
 
   it.each([

@@ -122,6 +122,36 @@ describe('the back button in the browser', () => {
     expect(open).toHaveBeenCalledWith('/history');
   });
 
+  it('draws what a press of the browser’s Back changed, so that the next one reaches the listeners it left', () => {
+    const { backButton, React, ReactDom } = loadPage();
+    const asked: string[] = [];
+    backButton.addBackPressListener(() => {
+      asked.push('screen');
+      return true;
+    });
+    // a dialog that listens while it is open, as the app's dialogs do
+    function Dialog() {
+      const [open, setOpen] = React.useState(true);
+      React.useEffect(() => {
+        if (!open) return;
+        return backButton.addBackPressListener(() => {
+          asked.push('dialog');
+          setOpen(false);
+          return true;
+        });
+      }, [open]);
+      return null;
+    }
+    const root = ReactDom.createRoot(document.createElement('div'));
+    ReactDom.flushSync(() => root.render(React.createElement(Dialog)));
+
+    mockMoves.back();
+    mockMoves.back();
+
+    expect(asked).toEqual(['dialog', 'screen']);
+    ReactDom.flushSync(() => root.unmount());
+  });
+
   it.each([
     ['to the newest listener', true, false],
     ['to the stack when no listener takes it', false, true],

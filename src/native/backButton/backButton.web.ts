@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 import { createLogger } from '@/service/logger';
 
 import type { BackButtonModule, BackPressListener } from './backButton.types';
@@ -54,8 +56,9 @@ const browser =
   typeof window === 'undefined' || !window.history
     ? undefined
     : connectBrowserHistory(window, {
-        back: pressBack,
-        open: (path) => navigation.open(path),
+        // drawn at once, so that the next move's press reaches the listeners this one left
+        back: () => flushSync(pressBack),
+        open: (path) => flushSync(() => navigation.open(path)),
         onError: (error) => log.error('浏览器历史导航失败', error),
       });
 
