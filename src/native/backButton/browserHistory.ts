@@ -13,8 +13,8 @@
  * One step at a time goes to `shown`, the router's or an undo, and its landing is the one expected:
  * every other landing is a member's move, whatever the timing. With the Navigation API the step goes
  * to that very entry, and lands there even when a member's move lands first. Without it the step is
- * a relative go(), which Chromium drops when asked while a member's move is on its way: a member's
- * move that lands first makes it void, and a new one is asked from where the browser stands.
+ * a relative go(), which a browser drops (Chromium does) when asked while a member's move is on its
+ * way: a member's move that lands first makes it void, and a new one is asked from where it stands.
  * Two quick Backs on the entry 2, the first closing a dialog, the second the screen:
  *
  *   member's Back       lands on 1   a press is owed; a step to 2
