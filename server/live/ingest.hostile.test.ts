@@ -1,8 +1,6 @@
 // Hostile RTMP clients against the service in a process of its own, on loopback: malformed
 // packets, memory that is declared and never sent, connections that never finish, and keys put
 // anywhere in the address. Every client is bounded in count and time.
-import { encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
-
 import { callService, signInOverHttp } from '../serviceClient';
 import { readFlvTags, seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import {
@@ -17,6 +15,7 @@ import { declaredMemoryAttack, trickleConnections } from '../testing/rtmpAttacks
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { DEMO, TEST_SMS_CODE } from '../testing/testService';
 import { pushFile, type Push } from './ffmpegPush';
+import { encodeAmf0Cmd } from './mediaServerParts';
 
 jest.setTimeout(90_000);
 

@@ -4,8 +4,7 @@
  * is handed on before it accepted. Whatever the client sends that the protocol or the bounds do not
  * allow throws a ConnectionEnd, which ends this connection alone.
  */
-import { decodeAmf0Cmd, encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
-
+import { decodeAmf0Cmd, encodeAmf0Cmd } from './mediaServerParts';
 import { ChunkReader, ConnectionEnd, writeChunks, type RtmpMessage } from './rtmpChunks';
 import { HANDSHAKE_SIZE, handshakeReply, RTMP_VERSION } from './rtmpHandshake';
 
