@@ -21,6 +21,7 @@ jest.setTimeout(90_000);
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const MEETING = 2;
+const LATER = 3;
 const MB = 1024 * 1024;
 
 type Grant = { address: string; stream: string; key: string; playAddress: string };
@@ -284,6 +285,54 @@ describe('a signed-in publisher', () => {
     await viewer.ended;
     viewer.close();
   });
+
+  /** A publish under way, and a viewer of it. */
+  async function publishing(topicId: number) {
+    const { stream, key, playAddress } = await grant(service, topicId);
+    const client = await RtmpClient.open(service.rtmpPort);
+    await client.handshake();
+    client.write(setChunkSize(60_000));
+    expect(await client.publish(`${stream}?key=${key}`)).toBe(true);
+    return { client, viewer: await watchOnceLive(playAddress) };
+  }
+
+  // a long AMF0 string, the way a command or a data message reaches any size
+  const toFourMiB = (head: Buffer) => {
+    const rest = Buffer.alloc(4 * MB - head.length, 0x61);
+    rest[0] = 0x0c;
+    rest.writeUInt32BE(rest.length - 5, 1);
+    return Buffer.concat([head, rest]);
+  };
+  const releaseStream = Buffer.concat([amfString('releaseStream'), amfNumber(4), Buffer.from([5])]);
+
+  it.each<[string, number, Buffer]>([
+    ['a command', 20, toFourMiB(releaseStream)],
+    ['an AMF3 command', 17, toFourMiB(Buffer.concat([Buffer.from([0]), releaseStream]))],
+    ['a data message', 18, toFourMiB(Buffer.concat([amfString('@setDataFrame'), amfString('onMetaData')]))],
+    ['a user control message', 4, Buffer.alloc(4 * MB)],
+  ])(
+    '%s of 4 MiB ends that publish at its header, unread, and another goes on',
+    async (_case, type, payload) => {
+      const other = await publishing(LATER);
+      const { client, viewer } = await publishing(MEETING);
+      client.write(message(3, type, payload, 1, 60_000));
+      expect(await client.closesWithin(3000)).toBe(true);
+      await viewer.ended;
+      viewer.close();
+      await waitUntil('the log tells why', () =>
+        service.logLines.includes(
+          `Live stream of meeting ${MEETING}: publish from 127.0.0.1 ended (a message of ${4 * MB} bytes, over the bound)`,
+        ),
+      );
+
+      other.client.write(videoTag(1000, true));
+      await waitUntil('the other viewer has the frame', () => readFlvTags(other.viewer.bytes()).video === 1);
+      expect(other.client.isClosed).toBe(false);
+      other.client.close();
+      await other.viewer.ended;
+      other.viewer.close();
+    },
+  );
 });
 
 describe('a push key', () => {
