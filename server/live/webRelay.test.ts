@@ -1,9 +1,13 @@
 // The web relay against the real ingest: a stand-in browser sends a live WebM recording over the
 // WebSocket, the relay publishes it over RTMP with the granted key, viewers read HTTP-FLV.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { LiveStatus } from '../store/meetings';
 import { seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
+import { recordingFfmpeg } from '../testing/recordingFfmpeg';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from '../testing/testService';
 import { startWebPush, type WebPushClient, type WebPushOptions } from '../testing/webPushClient';
 import { RELAY_CLOSE } from './webRelay';
@@ -145,6 +149,32 @@ describe('a browser host’s broadcast through the relay', () => {
     expect(code).toBe(RELAY_CLOSE.refused);
     expect(said).toMatch(reason);
     expectNoKeyInLog();
+  });
+});
+
+describe('the relay’s ffmpeg', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'lq-ffmpeg-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('is the one FFMPEG_PATH names, run with the same arguments for every broadcast and never a key', async () => {
+    const ffmpeg = recordingFfmpeg(folder);
+    await svc.close();
+    svc = await startTestService({ limits: { webPushIdleSeconds: IDLE_SECONDS }, ffmpegPath: ffmpeg.path });
+    host = (await svc.signIn(DEMO.host)).token;
+    const broadcasts = [webPush(await grant(UPCOMING)), webPush(await grant(LATER))];
+    await Promise.all(broadcasts.map((push) => push.said('live')));
+
+    const [check, ...transcoders] = ffmpeg.calls();
+    // the service tried it before it started
+    expect(check).toEqual(['-hide_banner', '-encoders']);
+    expect(transcoders).toHaveLength(2);
+    expect(transcoders[1]).toEqual(transcoders[0]);
+    const commandLines = transcoders.flat().join('\n');
+    for (const key of keys) expect(commandLines).not.toContain(key);
+    expect(commandLines).not.toContain('rtmp:');
   });
 });
 
