@@ -129,7 +129,7 @@ describe('a broadcast with the granted key', () => {
       const ffmpeg = recordingFfmpeg(folder);
       const { address, key } = await grant();
       push(address, { loop: true, ffmpegPath: ffmpeg.path });
-      await seesStreamMove(await watchOnceLive((await detail()).pull_stream, watch), 500);
+      await seesStreamMove(await watchOnceLive((await detail()).pull_stream, watch));
       expect(ffmpeg.calls()).toHaveLength(1);
       const commandLine = ffmpeg.calls()[0].join(' ');
       expect(commandLine).not.toContain(key);
@@ -174,7 +174,7 @@ describe('a publish the ingest refuses', () => {
     const { pull_stream: playAddress } = await detail();
     push(address);
     const viewer = await watchOnceLive(playAddress, watch);
-    await seesStreamMove(viewer, 500);
+    await seesStreamMove(viewer);
 
     const marker = `intruder-${Date.now()}`;
     await refused(push(intruder, { loop: true, marker }));
@@ -189,7 +189,7 @@ describe('a publish the ingest refuses', () => {
     const { pull_stream: playAddress } = await detail();
     push(address);
     const viewer = await watchOnceLive(playAddress, watch);
-    await seesStreamMove(viewer, 500);
+    await seesStreamMove(viewer);
 
     const marker = `second-${Date.now()}`;
     await refused(push(address, { loop: true, marker }));

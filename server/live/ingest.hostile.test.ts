@@ -2,7 +2,7 @@
 // packets, memory that is declared and never sent, connections that never finish, and keys put
 // anywhere in the address. Every client is bounded in count and time.
 import { callService, signInOverHttp } from '../serviceClient';
-import { readFlvTags, seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
+import { seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import {
   command,
   connectCommand,
@@ -126,7 +126,7 @@ describe('a malformed packet', () => {
 
     expect(service.running()).toBe(true);
     expect(await apiAnswers(service)).toBe(true);
-    await seesStreamMove(viewer, 500);
+    await seesStreamMove(viewer);
     const lines = service.logLines.slice(linesBefore);
     expect(lines.filter((line) => line.startsWith('RTMP '))).toEqual([
       expect.stringMatching(/^RTMP (connection|play) from 127\.0\.0\.1 (ended|refused): /),
@@ -276,8 +276,8 @@ describe('a signed-in publisher', () => {
     const viewer = await watchOnceLive(playAddress);
     client.write(videoTag(size, true));
     if (delivered) {
-      await waitUntil('the viewer has the frame', () => viewer.bytes().length > size);
-      expect(readFlvTags(viewer.bytes()).video).toBe(1);
+      await viewer.until('the viewer has the frame', (tags) => tags.video === 1);
+      expect(viewer.bytes().length).toBeGreaterThan(size);
       client.close();
     } else {
       expect(await client.closesWithin(3000)).toBe(true);
@@ -326,7 +326,7 @@ describe('a signed-in publisher', () => {
       );
 
       other.client.write(videoTag(1000, true));
-      await waitUntil('the other viewer has the frame', () => readFlvTags(other.viewer.bytes()).video === 1);
+      await other.viewer.until('the other viewer has the frame', (tags) => tags.video === 1);
       expect(other.client.isClosed).toBe(false);
       other.client.close();
       await other.viewer.ended;

@@ -5,8 +5,9 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ServiceOverrides } from '../settings';
 import { LiveStatus } from '../store/meetings';
-import { seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
+import { seesStreamMove, waitUntil, watchFlv, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import { recordingFfmpeg } from '../testing/recordingFfmpeg';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from '../testing/testService';
 import { startWebPush, type WebPushClient, type WebPushOptions } from '../testing/webPushClient';
@@ -15,7 +16,6 @@ import { RELAY_CLOSE } from './webRelay';
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const UPCOMING = 2;
 const LATER = 3;
-const IDLE_SECONDS = 1.5;
 
 jest.setTimeout(60_000);
 
@@ -25,9 +25,16 @@ let pushes: WebPushClient[];
 let viewers: FlvViewer[];
 let keys: string[];
 
-beforeEach(async () => {
-  svc = await startTestService({ limits: { webPushIdleSeconds: IDLE_SECONDS } });
+// at the default limits unless a test says otherwise: a short idle limit is a wall clock racing real
+// time encoding, which a busy machine runs late
+
+async function startRelayService(overrides?: ServiceOverrides) {
+  svc = await startTestService(overrides);
   host = (await svc.signIn(DEMO.host)).token;
+}
+
+beforeEach(async () => {
+  await startRelayService();
   pushes = [];
   viewers = [];
   keys = [];
@@ -67,7 +74,7 @@ async function broadcasting(options: WebPushOptions = {}) {
   const push = webPush(address, options);
   await push.said('live');
   const viewer = await watchOnceLive((await detail()).pull_stream, watch);
-  await seesStreamMove(viewer, 500);
+  await seesStreamMove(viewer);
   return { address, push, viewer };
 }
 
@@ -107,17 +114,20 @@ describe('a browser host’s broadcast through the relay', () => {
   });
 
   it('ends the publish of a browser that stays connected but sends nothing, as a dropped phone', async () => {
-    const address = await grant();
-    const push = webPush(address);
+    await svc.close();
+    await startRelayService({ limits: { webPushIdleSeconds: 1.5 } });
+    const push = webPush(await grant());
     await push.said('live');
-    const viewer = await watchOnceLive((await detail()).pull_stream, watch);
-    // not after a fixed time: on a busy machine the ingest may see the first media only later
+    // quiet from then on; a busy machine may have made it so a little earlier, which is the same case
     await push.quiet();
     expect(await push.closed).toEqual({
       code: RELAY_CLOSE.failed,
       reason: 'the browser sent nothing for too long',
     });
-    await viewer.ended;
+    await waitUntil('the ingest ends the publish', () =>
+      svc.logLines.some((line) => /^Live stream of meeting 2: publish from [\d.:]+ ended /.test(line)),
+    );
+    expect((await watch((await detail()).pull_stream)).status).toBe(404);
   });
 
   it('gives way to a newer connection of the same grant, whose media then reaches viewers', async () => {
@@ -162,8 +172,7 @@ describe('the relay’s ffmpeg', () => {
   it('is the one FFMPEG_PATH names, run with the same arguments for every broadcast and never a key', async () => {
     const ffmpeg = recordingFfmpeg(folder);
     await svc.close();
-    svc = await startTestService({ limits: { webPushIdleSeconds: IDLE_SECONDS }, ffmpegPath: ffmpeg.path });
-    host = (await svc.signIn(DEMO.host)).token;
+    await startRelayService({ ffmpegPath: ffmpeg.path });
     const broadcasts = [webPush(await grant(UPCOMING)), webPush(await grant(LATER))];
     await Promise.all(broadcasts.map((push) => push.said('live')));
 
