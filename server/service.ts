@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { listenFailure } from './listenFailure';
+import { checkFfmpeg } from './live/ffmpeg';
 import { startIngest } from './live/ingest';
 import { watchPublishers } from './live/publisherWatch';
 import { startWebRelay } from './live/webRelay';
@@ -57,6 +58,8 @@ const envelope = (code: number, message: string): Envelope => ({ code, message, 
 /** Starts the service; settings not given are read from the environment. */
 export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
+  // an ffmpeg that does not run fails the start, not the first broadcast
+  await checkFfmpeg(settings.ffmpegPath);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
   const ingest = await startIngest({
@@ -83,6 +86,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
     log: settings.log,
     limits: settings.limits,
+    ffmpegPath: settings.ffmpegPath,
   });
   const app = Fastify({
     logger: false,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ffmpegPathOf } from './live/ffmpeg';
+
 export const PROJECT_ROOT = join(__dirname, '..');
 
 export type ServiceSettings = {
@@ -21,6 +23,8 @@ export type ServiceSettings = {
    * POST /dev/frames), for browser tests.
    */
   devInspect: boolean;
+  /** The ffmpeg the web relay runs: FFMPEG_PATH, else the packaged one. */
+  ffmpegPath: string;
   /** Folder of the web build; served with a fallback to its index.html. */
   webRoot: string;
   /** Bounds on what one client may do; see the README. */
@@ -132,6 +136,7 @@ export function readSettings(
     configVersion: env.CONFIG_VERSION ?? version,
     configMinVersion: env.CONFIG_MIN_VERSION ?? version,
     devInspect: flag(env.DEV_INSPECT, false),
+    ffmpegPath: ffmpegPathOf(env),
     webRoot: join(PROJECT_ROOT, 'dist'),
     now: Date.now,
     log: (line) => console.log(line),
