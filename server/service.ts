@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { createHttpBounds } from './httpBounds';
 import { listenFailure } from './listenFailure';
 import { startIngest } from './live/ingest';
 import { startWebRelay } from './live/webRelay';
@@ -79,7 +80,9 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     log: settings.log,
     limits: settings.limits,
   });
+  const httpBounds = createHttpBounds(settings.limits, settings.log);
   const app = Fastify({
+    ...httpBounds.serverOptions,
     logger: false,
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
@@ -102,6 +105,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     limits: settings.limits,
     log: settings.log,
   });
+  httpBounds.attach(app.server);
   app.server.on('upgrade', (request, socket, head) => {
     if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
     socket.destroy();
@@ -167,6 +171,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
   } catch (error) {
     await relay.close();
     realtime.close();
+    httpBounds.close();
     await ingest.close();
     store.close();
     throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
@@ -185,6 +190,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
       realtime.close();
       await ingest.close();
       await app.close();
+      httpBounds.close();
       store.close();
     },
   };

@@ -38,6 +38,14 @@ export type ServiceOverrides = Partial<Omit<ServiceSettings, 'limits'>> & { limi
  * is a client once the service listens on HOST=0.0.0.0; the defaults are meant for that.
  */
 const LIMITS = {
+  /** Connections to the HTTP port open at once from one client address, WebSockets included. */
+  httpConnectionsPerAddress: ['HTTP_CONNECTIONS_PER_ADDRESS', 50],
+  /** From a request's first byte to its last: headers and body. */
+  httpRequestSeconds: ['HTTP_REQUEST_SECONDS', 30],
+  /** No byte in, none taken out: a request that stalls, an answer nobody reads, an idle connection. */
+  httpIdleSeconds: ['HTTP_IDLE_SECONDS', 10],
+  /** Bytes waiting to be sent on one connection, a live stream's viewer's included. */
+  httpWriteBufferKib: ['HTTP_WRITE_BUFFER_KIB', 8192],
   /** RTMP connections open at once from one client address. */
   rtmpConnectionsPerAddress: ['RTMP_CONNECTIONS_PER_ADDRESS', 10],
   /** From the connection to the end of the RTMP handshake. */
