@@ -25,7 +25,7 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 };
 
 /** The address that bounds count for: an IPv4 client on a dual-stack socket is its IPv4 address. */
-const clientAddress = (socket: Socket) => socket.remoteAddress?.replace(/^::ffff:(?=\d+\.)/, '');
+export const clientAddress = (remoteAddress: string) => remoteAddress.replace(/^::ffff:(?=\d+\.)/, '');
 
 /** Bytes written to the socket that the client has not taken yet: Node's buffer and libuv's queue. */
 const waitingBytes = (socket: Socket) =>
@@ -56,8 +56,8 @@ export function createHttpBounds(limits: ServiceLimits, log: (line: string) => v
   let sweep: ReturnType<typeof setInterval> | undefined;
 
   function onConnection(socket: Socket) {
-    const address = clientAddress(socket);
-    if (address === undefined) return socket.destroy();
+    if (socket.remoteAddress === undefined) return socket.destroy();
+    const address = clientAddress(socket.remoteAddress);
     const open = perAddress.get(address) ?? 0;
     if (open >= limits.httpConnectionsPerAddress) {
       refusals.write(`HTTP connection from ${address} refused: ${open} are open from that address`);
@@ -92,9 +92,7 @@ export function createHttpBounds(limits: ServiceLimits, log: (line: string) => v
     for (const socket of sockets) {
       const waiting = waitingBytes(socket);
       if (waiting <= maxWaiting) continue;
-      refusals.write(
-        `HTTP connection from ${clientAddress(socket)} closed: ${waiting} bytes wait to be sent`,
-      );
+      refusals.write(`HTTP connection from ${socket.remoteAddress} closed: ${waiting} bytes wait to be sent`);
       socket.destroy();
     }
   }

@@ -58,13 +58,17 @@ const LIMITS = {
   channelAuthSeconds: ['CHANNEL_AUTH_SECONDS', 5],
   /** Frames a channel connection may send in one second; "auth" and joins are never dropped. */
   channelFramesPerSecond: ['CHANNEL_FRAMES_PER_SECOND', 100],
-  /** SMS codes one number may be sent in an hour. */
-  smsCodesPerPhonePerHour: ['SMS_CODES_PER_PHONE_PER_HOUR', 10],
+  /** SMS codes one client address may ask for one number in an hour. */
+  smsCodesPerPhoneAndAddressPerHour: ['SMS_CODES_PER_PHONE_AND_ADDRESS_PER_HOUR', 10],
+  /** SMS codes one number may be sent in an hour, whoever asks: twice what one address may ask. */
+  smsCodesPerPhonePerHour: ['SMS_CODES_PER_PHONE_PER_HOUR', 20],
   /** SMS codes one client address may ask for in an hour. */
   smsCodesPerAddressPerHour: ['SMS_CODES_PER_ADDRESS_PER_HOUR', 30],
-  /** Wrong codes for one number, across its codes, within the lock period, before the lock. */
-  wrongCodesPerPhone: ['SMS_WRONG_CODES_PER_PHONE', 10],
-  /** How long a number's code check stays refused, and the period its wrong codes are counted in. */
+  /** Wrong codes one address may try for one number within the lock period, before it is locked out. */
+  wrongCodesPerPhoneAndAddress: ['SMS_WRONG_CODES_PER_PHONE_AND_ADDRESS', 10],
+  /** Wrong codes for one number from all addresses within the lock period, before the number is locked. */
+  wrongCodesPerPhone: ['SMS_WRONG_CODES_PER_PHONE', 20],
+  /** How long a lock lasts, and the period wrong codes are counted in. */
   codeLockMinutes: ['SMS_LOCK_MINUTES', 30],
   /** Chat texts one member may send in a second. */
   chatTextsPerSecond: ['CHAT_TEXTS_PER_SECOND', 5],

@@ -8,6 +8,7 @@ import type { ServiceLimits } from '../settings';
  */
 export const RAISED_LIMITS: Partial<ServiceLimits> = {
   httpConnectionsPerAddress: 10_000,
+  smsCodesPerPhoneAndAddressPerHour: 10_000,
   smsCodesPerPhonePerHour: 10_000,
   smsCodesPerAddressPerHour: 100_000,
   chatTextsPerSecond: 10_000,

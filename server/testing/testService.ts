@@ -18,6 +18,8 @@ export type RequestOptions = {
   body?: unknown;
   rawBody?: string;
   headers?: Record<string, string>;
+  /** The client address the service sees: any of 127.0.0.0/8 (127.0.0.1 by default). */
+  localAddress?: string;
 };
 
 export type TestService = Awaited<ReturnType<typeof startTestService>>;
@@ -51,14 +53,19 @@ export async function startTestService(overrides: ServiceOverrides = {}) {
     // node:http, not fetch: fetch will not send a Host header of the test's choosing
     const response = await new Promise<{ status: number; text: string; headers: IncomingHttpHeaders }>(
       (resolve, reject) => {
-        const outgoing = httpRequest(service.address + path, { method, headers, agent }, (incoming) => {
-          let text = '';
-          incoming.setEncoding('utf8');
-          incoming.on('data', (chunk: string) => (text += chunk));
-          incoming.on('end', () =>
-            resolve({ status: incoming.statusCode ?? 0, text, headers: incoming.headers }),
-          );
-        });
+        const { localAddress } = options;
+        const outgoing = httpRequest(
+          service.address + path,
+          { method, headers, agent, localAddress },
+          (incoming) => {
+            let text = '';
+            incoming.setEncoding('utf8');
+            incoming.on('data', (chunk: string) => (text += chunk));
+            incoming.on('end', () =>
+              resolve({ status: incoming.statusCode ?? 0, text, headers: incoming.headers }),
+            );
+          },
+        );
         outgoing.on('error', reject);
         outgoing.end(body);
       },
