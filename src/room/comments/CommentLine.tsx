@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { commentLine } from './commentLine';
+import { commentParts } from './commentParts';
 import type { CommentLineProps } from './CommentLineProps';
 
 // so that a long nickname leaves the text room beside it
@@ -12,7 +12,7 @@ const SENDER_MAX_WIDTH = 160;
  * text are texts of their own side by side, and the screen reader reads them as the one line.
  */
 export function CommentLine({ comment, style, textStyle }: CommentLineProps) {
-  const { sender, content } = commentLine(comment);
+  const { sender, content } = commentParts(comment);
   if (sender === undefined) return <Text style={[style, textStyle]}>{content}</Text>;
   return (
     <View style={[style, styles.row]} accessible accessibilityLabel={`${sender}：${content}`}>

@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { commentLine } from './commentLine';
+import { commentParts } from './commentParts';
 import type { CommentLineProps } from './CommentLineProps';
 
 // react-native-web hands `dir` to the element: one with its own direction is an isolated run, as
@@ -12,7 +12,7 @@ const ISOLATED = { dir: 'auto' } as TextProps;
  * and the text each in a run of its own.
  */
 export function CommentLine({ comment, style, textStyle }: CommentLineProps) {
-  const { sender, content } = commentLine(comment);
+  const { sender, content } = commentParts(comment);
   return (
     <Text style={[style, textStyle]}>
       {sender === undefined ? (

@@ -11,15 +11,15 @@ import type { Id } from '@/service/endpoints/liveRecords';
 import { advance, renderWithProviders } from '../../../test/renderWithProviders';
 import { appendComments } from './appendComments';
 import { CommentInput } from './CommentInput';
-import { commentLine } from './commentLine';
+import { commentParts } from './commentParts';
 import { Comments } from './Comments';
 
 // counts the bubbles drawn: each draws its line once
-jest.mock('./commentLine', () => {
-  const actual = jest.requireActual('./commentLine');
-  return { commentLine: jest.fn(actual.commentLine) };
+jest.mock('./commentParts', () => {
+  const actual = jest.requireActual('./commentParts');
+  return { commentParts: jest.fn(actual.commentParts) };
 });
-const drawnLines = commentLine as jest.MockedFunction<typeof commentLine>;
+const drawnLines = commentParts as jest.MockedFunction<typeof commentParts>;
 
 const HOST = 3;
 
