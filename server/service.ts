@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { createHttpBounds } from './httpBounds';
 import { listenFailure } from './listenFailure';
 import { checkFfmpeg } from './live/ffmpeg';
 import { startIngest } from './live/ingest';
@@ -88,7 +89,9 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     limits: settings.limits,
     ffmpegPath: settings.ffmpegPath,
   });
+  const httpBounds = createHttpBounds(settings.limits, settings.log);
   const app = Fastify({
+    ...httpBounds.serverOptions,
     logger: false,
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
@@ -121,6 +124,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
       announceLiveChange(realtime, topicId, () => ({ live_status: liveStatus })),
     log: settings.log,
   });
+  httpBounds.attach(app.server);
   app.server.on('upgrade', (request, socket, head) => {
     if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
     socket.destroy();
@@ -188,6 +192,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     publishers.close();
     await relay.close();
     realtime.close();
+    httpBounds.close();
     await ingest.close();
     store.close();
     throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
@@ -208,6 +213,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
       realtime.close();
       await ingest.close();
       await app.close();
+      httpBounds.close();
       store.close();
     },
   };
