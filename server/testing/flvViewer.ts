@@ -136,11 +136,15 @@ export async function watchOnceLive(address: string, open = watchFlv): Promise<F
   return viewer!;
 }
 
-/** Waits until the viewer has newer video and audio than it had: the stream goes on. */
-export function seesStreamMove(viewer: FlvViewer) {
+/**
+ * Waits until the viewer has newer video and audio than it had: the stream goes on; with `byMs`,
+ * until its media has gone on that far, for a stream that must outlive a deadline of the service.
+ */
+export function seesStreamMove(viewer: FlvViewer, byMs = 0) {
   const from = viewer.tags();
   return viewer.until(
-    'the stream moves on',
-    (now) => now.video > from.video && now.audio > from.audio && now.lastTimestamp > from.lastTimestamp,
+    byMs ? `the stream moves ${byMs} ms on` : 'the stream moves on',
+    (now) =>
+      now.video > from.video && now.audio > from.audio && now.lastTimestamp > from.lastTimestamp + byMs,
   );
 }
