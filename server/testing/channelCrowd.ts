@@ -62,10 +62,9 @@ export class AppMember {
   joinedAt?: number;
   /** The count of the latest answer to a pull. */
   count?: number;
-  /** Join notices of other members, by user id. */
-  readonly joinsSeen = new Map<number, number>();
+  /** Notices about other members, by user id: how many of each kind, and the kind of the latest. */
+  readonly heard = new Map<number, { joins: number; leaves: number; last: string }>();
   notices = 0;
-  pulls = 0;
   answers = 0;
   private ownJoin?: () => void;
 
@@ -115,14 +114,19 @@ export class AppMember {
     if (frame.code !== 0 || frame.data?.room_id !== this.roomId) return;
     if (frame.event === JOIN || frame.event === LEAVE) {
       this.notices += 1;
-      if (frame.event === JOIN && frame.data.user_id === this.member.user_id && !this.joinedAt) {
-        this.joinedAt = performance.now();
-        this.ownJoin?.();
-      } else if (frame.event === JOIN) {
-        const userId = frame.data.user_id as number;
-        this.joinsSeen.set(userId, (this.joinsSeen.get(userId) ?? 0) + 1);
+      const userId = frame.data.user_id as number;
+      if (userId === this.member.user_id) {
+        if (frame.event === JOIN && this.joinedAt === undefined) {
+          this.joinedAt = performance.now();
+          this.ownJoin?.();
+        }
+      } else {
+        const heard = this.heard.get(userId) ?? { joins: 0, leaves: 0, last: '' };
+        if (frame.event === JOIN) heard.joins += 1;
+        else heard.leaves += 1;
+        heard.last = frame.event;
+        this.heard.set(userId, heard);
       }
-      this.pulls += 1;
       sendFrame(this.socket, ONLINE, { room_id: this.roomId });
     } else if (frame.event === ONLINE) {
       this.answers += 1;
