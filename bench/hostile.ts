@@ -7,6 +7,8 @@
 // - idleConnectionsHeld: how many of the 2,000 the service still holds a second past its handshake
 //   deadline.
 // The bound of RTMP connections per address is raised, so that the deadline is what is measured.
+// Then the realtime channel's attacks, each against a service of its own (channelAttacks.ts).
+import { measureChannelAttacks } from './channelAttacks';
 import { RtmpClient } from '../server/testing/rtmpClient';
 import { declaredMemoryAttack, trickleConnections } from '../server/testing/rtmpAttacks';
 import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
@@ -53,7 +55,7 @@ function samplePeak(service: ServiceProcess) {
   };
 }
 
-async function main() {
+async function measureRtmpAttacks() {
   const service = await startServiceProcess({
     limits: {
       rtmpConnectionsPerAddress: IDLE_CONNECTIONS + ATTACKERS,
@@ -81,12 +83,15 @@ async function main() {
     const rtmpMemoryGrowthBytes = Math.max(0, peak() - before);
     const times = await requests.stop();
     const apiP99MsUnderAttack = Math.round(times[Math.ceil(times.length * 0.99) - 1] * 10) / 10;
-    console.log(
-      JSON.stringify({ hostile: { rtmpMemoryGrowthBytes, apiP99MsUnderAttack, idleConnectionsHeld } }),
-    );
+    return { rtmpMemoryGrowthBytes, apiP99MsUnderAttack, idleConnectionsHeld };
   } finally {
     await service.stop();
   }
+}
+
+async function main() {
+  const figures = { ...(await measureRtmpAttacks()), ...(await measureChannelAttacks()) };
+  console.log(JSON.stringify({ hostile: figures }));
 }
 
 main().catch((error: Error) => {

@@ -58,7 +58,7 @@ const LIMITS = {
   /** Authenticated channel connections one member may hold; the "auth" of one more is refused. */
   channelConnectionsPerMember: ['CHANNEL_CONNECTIONS_PER_MEMBER', 10],
   /** Join and leave notices of one member that reach one room in a second; the rest fold into one. */
-  channelPresenceNoticesPerSecond: ['CHANNEL_PRESENCE_NOTICES_PER_SECOND', 3],
+  channelPresencePerSecond: ['CHANNEL_PRESENCE_PER_SECOND', 3],
   /** SMS codes one number may be sent in an hour. */
   smsCodesPerPhonePerHour: ['SMS_CODES_PER_PHONE_PER_HOUR', 10],
   /** SMS codes one client address may ask for in an hour. */

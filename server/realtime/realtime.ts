@@ -11,8 +11,8 @@
  * Who is in which room is kept here (RoomMembers), so a count costs nothing; Socket.IO's rooms are
  * only the lists a room's notices go to. Notices wait in their room's queue and leave in slices
  * (roomSlices), so that a storm of joins holds up neither REST calls nor other rooms. A joining
- * connection is put on its room's list as its own notice leaves, so it hears of those who joined
- * after it, as if every notice had gone out at once. One member's comings and goings in a room
+ * connection has its own notice at once and is put on the room's list when its turn in the queue
+ * comes, so it hears of those who joined after it, as if every notice had gone out at once. One member's comings and goings in a room
  * reach the room a few times a second at most, the rest folded into one notice (presenceNotices);
  * counts asked for in one go are answered once, with the count of that moment.
  * A connection's "auth" costs a look-up only a few times; one whose "auth" was refused stays
@@ -78,7 +78,7 @@ export type RealtimeDeps = {
     | 'channelFramesPerSecond'
     | 'channelRefusedIdleSeconds'
     | 'channelConnectionsPerMember'
-    | 'channelPresenceNoticesPerSecond'
+    | 'channelPresencePerSecond'
   >;
   log: (line: string) => void;
 };
@@ -116,7 +116,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
   /** The earliest expiry of an authenticated connection's session, or sooner. */
   let nextExpiry = Infinity;
   const slices = roomSlices((error) => floods.write(`Realtime notice failed: ${(error as Error).name}`));
-  const presence = presenceNotices(limits.channelPresenceNoticesPerSecond, (roomId, userId) =>
+  const presence = presenceNotices(limits.channelPresencePerSecond, (roomId, userId) =>
     slices.add(roomId, () =>
       toRoom(roomId, members.has(roomId, userId) ? joinNotice(roomId, userId) : leaveNotice(roomId, userId)),
     ),
@@ -154,10 +154,10 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     }
   }
 
-  /** Sends the frame to the room's list, once the connections whose sessions expired are off it. */
-  function toRoom(roomId: string, frame: string) {
+  /** Sends the frame to the room's list (but `except`), once the connections whose sessions expired are off it. */
+  function toRoom(roomId: string, frame: string, except: string[] = []) {
     sweepExpired();
-    channel.to(roomId).emit('event', frame);
+    channel.to(roomId).except(except).emit('event', frame);
   }
 
   function leaveRoom(socket: ChannelSocket, roomId: string, userId: number) {
@@ -170,15 +170,14 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
   function joinRoom(socket: ChannelSocket, roomId: string, userId: number) {
     socket.data.rooms.add(roomId);
     members.enter(roomId, userId, socket);
-    const toAll = presence.take(roomId, userId);
     const notice = joinNotice(roomId, userId);
+    // its own notice at once; on the room's list, and told of others, from its turn in the queue on
+    reply(socket, notice);
+    const toAll = presence.take(roomId, userId);
     slices.add(roomId, () => {
-      // on the room's list only while still in it (a connection that closed is in no room)
-      const stillIn = socket.data.rooms.has(roomId);
-      if (stillIn) socket.join(roomId);
-      if (toAll) toRoom(roomId, notice);
-      // its own notice, whatever happened since
-      if (!toAll || !stillIn) reply(socket, notice);
+      // a connection that left or closed since is on no list
+      if (socket.data.rooms.has(roomId)) socket.join(roomId);
+      if (toAll) toRoom(roomId, notice, [socket.id]);
     });
   }
 
