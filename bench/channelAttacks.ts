@@ -13,13 +13,12 @@
 //   to the last member told of its own join and to every member's count right.
 import type { Socket } from 'socket.io-client';
 
-import type { SignedInMember } from '../server/serviceClient';
 import { roomIdOf } from '../server/store/meetings';
 import {
   APP_KEY,
-  AppMember,
   JOIN,
   LEAVE,
+  openAppMembers,
   openSocket,
   sendFrame,
   signInMembers,
@@ -40,15 +39,6 @@ async function withService<T>(measure: (service: ServiceProcess) => Promise<T>):
   } finally {
     await service.stop();
   }
-}
-
-async function openMembers(address: string, members: SignedInMember[], atOnce: number) {
-  const apps: AppMember[] = [];
-  for (let start = 0; start < members.length; start += atOnce) {
-    const batch = members.slice(start, start + atOnce);
-    apps.push(...(await Promise.all(batch.map((member) => AppMember.open(address, member, ROOM)))));
-  }
-  return apps;
 }
 
 async function authFlood(service: ServiceProcess) {
@@ -87,7 +77,7 @@ async function joinLeave(service: ServiceProcess) {
   const CYCLE_MS = 10_000;
   const members = await signInMembers(service.address, MEMBERS + 1);
   const attacker = members.pop()!;
-  const apps = await openMembers(service.address, members, 50);
+  const apps = await openAppMembers(service.address, members, ROOM, 50);
   const sockets: Socket[] = [];
   try {
     for (const app of apps) await app.join();
@@ -124,7 +114,12 @@ async function joinLeave(service: ServiceProcess) {
 
 async function joinStorm(service: ServiceProcess) {
   const MEMBERS = 1000;
-  const apps = await openMembers(service.address, await signInMembers(service.address, MEMBERS), 100);
+  const apps = await openAppMembers(
+    service.address,
+    await signInMembers(service.address, MEMBERS),
+    ROOM,
+    100,
+  );
   try {
     const requests = timeRequests(service.address);
     const started = performance.now();

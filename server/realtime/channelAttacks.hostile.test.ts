@@ -12,6 +12,7 @@ import {
   AppMember,
   JOIN,
   LEAVE,
+  openAppMembers,
   openSocket,
   sendFrame,
   signInMembers,
@@ -36,14 +37,9 @@ afterEach(async () => {
   service = undefined;
 });
 
-/** Members' connections in the room, as the app makes them, `atOnce` at a time. */
+/** Members signed in and connected as the app connects, `atOnce` at a time; none joined yet. */
 async function openMembers(address: string, count: number, atOnce: number) {
-  const members = await signInMembers(address, count);
-  const apps: AppMember[] = [];
-  for (let start = 0; start < count; start += atOnce) {
-    const batch = members.slice(start, start + atOnce);
-    apps.push(...(await Promise.all(batch.map((member) => AppMember.open(address, member, ROOM)))));
-  }
+  const apps = await openAppMembers(address, await signInMembers(address, count), ROOM, atOnce);
   closing.push(...apps);
   return apps;
 }
@@ -51,10 +47,10 @@ async function openMembers(address: string, count: number, atOnce: number) {
 const frameOf = (text: string) => JSON.parse(text) as RawFrame;
 
 describe('a flood of made-up "auth" frames', () => {
-  // Measured before, on 100 connections of 10,000 frames each: every frame cost a hash and a
-  // database query and was answered; REST calls waited up to 7.3 s (p99 6.6 s), and the refused
-  // connections were kept for good. After: 3 answers a connection, REST p99 3 ms (bench), and the
-  // refused connections closed at their deadline.
+  // Measured (bench/hostile.ts) before, on 100 connections of 10,000 frames each: every frame cost
+  // a hash and a database query and was answered, the API's p99 was 7.9 s, and the refused
+  // connections were kept for good. After: 3 answers a connection, the API's p99 8 to 52 ms, and
+  // the refused connections closed at their deadline.
   const CONNECTIONS = 100;
   const FRAMES = 10_000;
   const REFUSED_SECONDS = 3;
@@ -126,10 +122,10 @@ describe('a flood of made-up "auth" frames', () => {
 });
 
 describe('one member joining and leaving a full room over and over on many connections', () => {
-  // Measured before: 20 connections of one member, each sending join and leave in turn, sent
-  // 1.55 million notices to a room of 200 in 10 s (REST p99 16 s); and after 200 joins one after
-  // another many members' counts stayed wrong, their last pulls dropped. After: 10 connections, the
-  // other 10 refused; 3 notices a second, 6,000 in 10 s; REST p99 3 ms (bench).
+  // Measured (bench/hostile.ts) before: 20 connections of one member, sending join and leave in
+  // turn, sent 0.86 to 1.55 million notices to a room of 200 in 10 s, the API's p99 5.5 to 10.4 s.
+  // After: 10 connections, the other 10 refused; 3 notices a second, 6,000 in 10 s; the API's p99
+  // 8 to 14 ms.
   const MEMBERS = 200;
   const CONNECTIONS = 20;
   const ALLOWED = 10;
@@ -204,9 +200,10 @@ describe('one member joining and leaving a full room over and over on many conne
 });
 
 describe('a thousand members joining one room at once', () => {
-  // Measured before: one REST call waited 13.5 s (p99 13.3 s), and every count was right 13.6 s
-  // after the joins went out. After: REST p99 about 50 ms, the longest about 100 ms; every member
-  // had its own notice after 3.4 to 4.5 s and every count was right just after.
+  // Measured (bench/hostile.ts) before: the API's p99 was 16.6 s, and every count was right 16.9 s
+  // after the joins went out. After: the API's p99 88 to 188 ms (the longest 202 ms), and every
+  // count right after 6.2 to 6.5 s, most of it the clients' own thread working through 500,500
+  // notices.
   const MEMBERS = 1000;
 
   it('leaves no REST call waiting over a second, tells every member of its join within 45 s, and ends with every count right', async () => {

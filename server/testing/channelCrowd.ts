@@ -135,6 +135,21 @@ export class AppMember {
   }
 }
 
+/** The members' connections, as the app makes them, `atOnce` at a time; none joined yet. */
+export async function openAppMembers(
+  address: string,
+  members: SignedInMember[],
+  roomId: string,
+  atOnce: number,
+): Promise<AppMember[]> {
+  const apps: AppMember[] = [];
+  for (let start = 0; start < members.length; start += atOnce) {
+    const batch = members.slice(start, start + atOnce);
+    apps.push(...(await Promise.all(batch.map((member) => AppMember.open(address, member, roomId)))));
+  }
+  return apps;
+}
+
 /** Resolves once `check` holds, looking every `everyMs`; fails with `what` past the deadline. */
 export async function until(
   check: () => boolean | Promise<boolean>,
