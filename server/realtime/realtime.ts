@@ -12,12 +12,13 @@
  * only the lists a room's notices go to. Notices wait in their room's queue and leave in slices
  * (roomSlices), so that a storm of joins holds up neither REST calls nor other rooms. A joining
  * connection has its own notice at once and is put on the room's list when its turn in the queue
- * comes, so it hears of those who joined after it, as if every notice had gone out at once. One member's comings and goings in a room
- * reach the room a few times a second at most, the rest folded into one notice (presenceNotices);
- * counts asked for in one go are answered once, with the count of that moment.
- * A connection's "auth" costs a look-up only a few times; one whose "auth" was refused stays
- * open and not ready, as the app expects, until a deadline long enough that the app's reconnection
- * never turns into a loop.
+ * comes, so it hears of those who joined after it, as if every notice had gone out at once. One
+ * member's comings and goings in a room reach the room a few times a second at most, the rest
+ * folded into one notice (presenceNotices); counts asked for in one go are answered once, with the
+ * count of that moment.
+ * A connection's "auth" costs a look-up only a few times; one whose "auth" was refused stays open
+ * and not ready, as the app expects, until a deadline long enough that the app's reconnection never
+ * turns into a loop.
  */
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
@@ -154,7 +155,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     }
   }
 
-  /** Sends the frame to the room's list (but `except`), once the connections whose sessions expired are off it. */
+  /** Sends the frame to the room's list but `except`, once connections whose sessions expired are off it. */
   function toRoom(roomId: string, frame: string, except: string[] = []) {
     sweepExpired();
     channel.to(roomId).except(except).emit('event', frame);
