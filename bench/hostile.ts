@@ -17,11 +17,13 @@
 //   holds at once, at the defaults; trickleConnectionsHeld: how many it still holds 2 s past the
 //   deadline of a whole request;
 // - apiP99MsUnderSlowClients: the 99th percentile of a member's API requests meanwhile.
+// Then the realtime channel's attacks, each against a service of its own (channelAttacks.ts).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
 import { tricklingPosts, unreadAnswers } from '../server/testing/httpAttacks';
+import { measureChannelAttacks } from './channelAttacks';
 import { RtmpClient } from '../server/testing/rtmpClient';
 import { declaredMemoryAttack, trickleConnections } from '../server/testing/rtmpAttacks';
 import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
@@ -157,6 +159,7 @@ async function main() {
     ...(await rtmpFigures()),
     ...(await unreadAnswerFigures()),
     ...(await slowClientFigures()),
+    ...(await measureChannelAttacks()),
   };
   console.log(JSON.stringify({ hostile }));
 }

@@ -60,8 +60,17 @@ const LIMITS = {
   rtmpIdleSeconds: ['RTMP_IDLE_SECONDS', 15],
   /** A channel connection that has sent no "auth" by then is closed. */
   channelAuthSeconds: ['CHANNEL_AUTH_SECONDS', 5],
-  /** Frames a channel connection may send in one second; "auth" and joins are never dropped. */
+  /**
+   * Frames a channel connection may send in one second; joins are never dropped, nor "auth" before
+   * the connection is authenticated, and a count asked for beyond it is answered when the second ends.
+   */
   channelFramesPerSecond: ['CHANNEL_FRAMES_PER_SECOND', 100],
+  /** A channel connection whose "auth" was refused and that is still not ready by then is closed. */
+  channelRefusedIdleSeconds: ['CHANNEL_REFUSED_IDLE_SECONDS', 60],
+  /** Authenticated channel connections one member may hold; the "auth" of one more is refused. */
+  channelConnectionsPerMember: ['CHANNEL_CONNECTIONS_PER_MEMBER', 10],
+  /** Join and leave notices of one member that reach one room in a second; the rest fold into one. */
+  channelPresencePerSecond: ['CHANNEL_PRESENCE_PER_SECOND', 3],
   /** SMS codes one client address may ask for one number in an hour. */
   smsCodesPerPhoneAndAddressPerHour: ['SMS_CODES_PER_PHONE_AND_ADDRESS_PER_HOUR', 10],
   /** SMS codes one number may be sent in an hour, whoever asks: twice what one address may ask. */
