@@ -32,10 +32,13 @@ function SectionBar() {
   const page = colors.background[0];
   return (
     // the header's picture fades into the page here, so the cards below meet no edge
-    <LinearGradient colors={[`${page}00`, page]} style={styles.section}>
+    <LinearGradient colors={[`${page}00`, page]} style={styles.section} testID="home-section">
       <View>
         <Text style={[styles.sectionTitle, { color: colors.typography[300] }]}>最近会议计划</Text>
-        <View style={[styles.accent, { backgroundColor: colors.primary[600] }]} />
+        <View
+          testID="home-section-accent"
+          style={[styles.accent, { backgroundColor: colors.primary[600] }]}
+        />
       </View>
       <Pressable accessibilityRole="link" hitSlop={8} onPress={openHistory} style={styles.historyLink}>
         <Text style={[styles.history, { color: colors.typography[600] }]}>历史会议</Text>
