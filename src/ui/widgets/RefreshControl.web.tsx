@@ -1,9 +1,9 @@
 /*
  * Browsers have no pull-to-refresh for a scroll view, so this wraps one and draws the phone's own
  * control: a round disc that comes down from the top of the list with a finger pulling the list at
- * its top, half as far as the finger and slower past the mark, its arc growing on the way. Let go
- * past the mark and it asks for a refresh; the disc rests just below the top, spinning while
- * `refreshing` holds, and shrinks away after. Let go short of the mark and it goes back up. While
+ * its top, its arc growing on the way, and slower past the mark. Let go past the mark and it asks
+ * for a refresh; the disc rests at the mark, spinning while `refreshing` holds, and shrinks away
+ * after. Let go short of the mark and it goes back up. While
  * the finger pulls, the page neither scrolls nor pulls itself. The wheel or trackpad of a desktop
  * browser, scrolling up past the top, asks for a refresh too.
  */
@@ -17,13 +17,15 @@ import { useLatest } from './useLatest';
 
 export type { RefreshControlProps };
 
-// the phone's figures: a finger pulls once it has gone 8 px down; a 40 px disc travels 64 px to
-// the mark, half as far as the finger, and rests 24 px below the top while refreshing
+// the phone's figures: a finger pulls once it has gone 8 px down, and past the mark once it has
+// pulled 128 px more; the 40 px disc starts just above the top and comes down to rest at 64 px,
+// its top at the mark
 const SLOP = 8;
 const DISC = 40;
 const DRAG_RATE = 0.5;
 const MARK = 64;
-const REST = MARK - DISC;
+const REST = MARK;
+const SLINGSHOT = REST + DISC;
 // above the top, shadow and all
 const HIDDEN = -DISC - 8;
 const ARC_RADIUS = 7.5;
@@ -39,12 +41,12 @@ const WHEEL_GESTURE_MS = 250;
 function pullPose(pulled: number) {
   const travel = Math.max(0, pulled) * DRAG_RATE;
   const reached = Math.min(1, travel / MARK);
-  // past the mark the disc goes on slower and slower, to at most one more mark
-  const beyond = Math.max(0, Math.min(travel - MARK, MARK * 2) / MARK) / 4;
+  // past the mark the disc goes on slower and slower, as far again at most
+  const beyond = Math.max(0, Math.min(travel - MARK, SLINGSHOT * 2) / SLINGSHOT) / 4;
   const tension = (beyond - beyond * beyond) * 2;
   const arc = (Math.max(reached - 0.4, 0) * 5) / 3;
   return {
-    top: -DISC + MARK * reached + MARK * tension * 2,
+    top: -DISC + SLINGSHOT * reached + SLINGSHOT * tension * 2,
     arc: 0.8 * arc,
     turn: (-0.25 + 0.4 * arc + tension * 2) * 0.5,
     triggers: travel > MARK,
