@@ -103,6 +103,16 @@ describe('pulling the home list down by touch', () => {
     expect(asked.length).toBe(before);
   });
 
+  it('goes back up without asking when a second finger comes down during the pull', async () => {
+    const before = asked.length;
+    const finger = await touchDown(page, FINGER.x, FINGER.y);
+    await finger.moveTo(FINGER.y + 220);
+    await finger.addFinger(FINGER.x + 60, FINGER.y);
+    await discGoneUp(page);
+    await finger.lift();
+    expect(asked.length).toBe(before);
+  });
+
   it('still lets a finger that hardly moves open the card under it', async () => {
     const finger = await touchDown(page, FINGER.x, FINGER.y);
     await finger.moveTo(FINGER.y + 4, 2);

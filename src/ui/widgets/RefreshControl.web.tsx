@@ -65,7 +65,8 @@ export function RefreshControl({ refreshing = false, onRefresh, style, children 
   const wrapper = useRef<View>(null);
   // how far the finger has pulled, while it pulls
   const [pulled, setPulled] = useState<number | undefined>(undefined);
-  // how the disc left: back up after a short pull, shrunk after a refresh (and so it comes back)
+  // how the disc went away, and so where it comes back from: up after a short pull, shrunk in
+  // place after a refresh
   const [gone, setGone] = useState<Gone>('shrunk');
   const latest = useLatest({ refreshing, onRefresh });
 
@@ -102,10 +103,20 @@ export function RefreshControl({ refreshing = false, onRefresh, style, children 
     // where the finger started on a list at its top, and whether it has begun to pull
     let startY: number | undefined;
     let pulling = false;
+    const letGo = (refreshes: boolean) => {
+      if (pulling) {
+        if (refreshes) refresh();
+        setGone('up');
+        setPulled(undefined);
+      }
+      startY = undefined;
+      pulling = false;
+    };
     const onTouchStart = (event: TouchEvent) => {
+      // a second finger ends a pull, as a lifted one does short of the mark
+      letGo(false);
       const eligible = event.touches.length === 1 && atTop() && !latest.current.refreshing;
       startY = eligible ? event.touches[0].clientY : undefined;
-      pulling = false;
     };
     const onTouchMove = (event: TouchEvent) => {
       const y = event.touches[0]?.clientY;
@@ -121,14 +132,9 @@ export function RefreshControl({ refreshing = false, onRefresh, style, children 
       flushSync(() => setPulled(y - startY! - SLOP));
     };
     const onTouchEnd = (event: TouchEvent) => {
-      if (pulling) {
-        const y = event.changedTouches[0]?.clientY ?? startY!;
-        if (pullPose(y - startY! - SLOP).triggers && event.type === 'touchend') refresh();
-        setGone('up');
-        setPulled(undefined);
-      }
-      startY = undefined;
-      pulling = false;
+      const y = event.changedTouches[0]?.clientY;
+      const past = startY !== undefined && y !== undefined && pullPose(y - startY - SLOP).triggers;
+      letGo(past && event.type === 'touchend');
     };
 
     node.addEventListener('wheel', onWheel, { passive: true });
