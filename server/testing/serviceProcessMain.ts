@@ -3,8 +3,9 @@
 import { startService } from '../service';
 import type { ServiceOverrides } from '../settings';
 
+// a parent that is leaving may close the channel under a line on its way: it wants no more
 const send = (message: unknown) => {
-  if (process.connected) process.send?.(message);
+  if (process.connected) process.send?.(message, undefined, {}, () => undefined);
 };
 const overrides = JSON.parse(process.env.SERVICE_OVERRIDES ?? '{}') as ServiceOverrides;
 
