@@ -58,6 +58,11 @@ const LIMITS = {
   rtmpPublishSeconds: ['RTMP_PUBLISH_SECONDS', 10],
   /** A publisher that completes no message for this long is gone (a phone that lost its network). */
   rtmpIdleSeconds: ['RTMP_IDLE_SECONDS', 15],
+  /**
+   * MiB of one stream's pictures since its last key frame kept for viewers to come; a longer group
+   * is let go, and a new viewer starts at the next key frame.
+   */
+  streamCacheMb: ['STREAM_CACHE_MB', 8],
   /** A channel connection that has sent no "auth" by then is closed. */
   channelAuthSeconds: ['CHANNEL_AUTH_SECONDS', 5],
   /**
