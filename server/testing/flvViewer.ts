@@ -132,11 +132,19 @@ export function watchFlv(address: string): Promise<FlvViewer> {
   });
 }
 
-/** Waits until the test passes, checking every few tens of milliseconds, or fails after the deadline. */
-export async function waitUntil(what: string, test: () => boolean | Promise<boolean>, deadlineMs = 20_000) {
+/**
+ * Waits until the test passes, checking every few tens of milliseconds, or fails after the deadline
+ * naming what it waited for and, when given, what it `saw` instead.
+ */
+export async function waitUntil(
+  what: string,
+  test: () => boolean | Promise<boolean>,
+  deadlineMs = 20_000,
+  saw?: () => string,
+) {
   const deadline = Date.now() + deadlineMs;
   while (!(await test())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}${saw ? ` (${saw()})` : ''}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
