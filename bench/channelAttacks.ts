@@ -22,10 +22,10 @@ import {
   openSocket,
   sendFrame,
   signInMembers,
-  timeRequests,
-  until,
 } from '../server/testing/channelCrowd';
+import { waitUntil } from '../server/testing/flvViewer';
 import { RAISED_LIMITS } from '../server/testing/raisedLimits';
+import { timeRequests } from '../server/testing/requestTimes';
 import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
 
 const ROOM = roomIdOf(1);
@@ -58,10 +58,11 @@ async function authFlood(service: ServiceProcess) {
       for (const socket of sockets)
         sendFrame(socket, 'auth', { app_key: APP_KEY, token: `made-up-${frame}` });
     for (const socket of sockets) sendFrame(socket, LAST, {});
-    await until(
+    await waitUntil(
+      'every flood is read',
       () => read === CONNECTIONS,
-      () => `${read} of ${CONNECTIONS} floods read`,
       DEADLINE_MS,
+      () => `${read} of ${CONNECTIONS} floods read`,
     );
     const authFloodReadMs = performance.now() - started;
     const { p99 } = await requests.stop();
@@ -124,17 +125,13 @@ async function joinStorm(service: ServiceProcess) {
     const requests = timeRequests(service.address);
     const started = performance.now();
     apps.forEach((app) => void app.join());
-    await until(
+    await waitUntil(
+      'every member is told of its join',
       () => apps.every((app) => app.joinedAt !== undefined),
-      () => 'not every member was told of its join',
       DEADLINE_MS,
     );
     const joinStormToldMs = Math.max(...apps.map((app) => app.joinedAt!)) - started;
-    await until(
-      () => apps.every((app) => app.count === MEMBERS),
-      () => 'not every count came right',
-      DEADLINE_MS,
-    );
+    await waitUntil('every count is right', () => apps.every((app) => app.count === MEMBERS), DEADLINE_MS);
     const joinStormCountsRightMs = performance.now() - started;
     const { p99, longest } = await requests.stop();
     return {

@@ -11,6 +11,7 @@ import { io } from 'socket.io-client';
 import type { RunningService } from '../server/service';
 import { callService, signInOverHttp, type SignedInMember } from '../server/serviceClient';
 import { RAISED_LIMITS } from '../server/testing/raisedLimits';
+import { percentile } from '../server/testing/requestTimes';
 
 const CLIENTS = 200;
 const WORKERS = 4;
@@ -97,8 +98,6 @@ function startClients(job: ClientsJob) {
   return { worker, next };
 }
 
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

@@ -40,9 +40,10 @@ import { media, metadataOf } from '../server/testing/flvFixtures';
 import { readPictures, watchFlv } from '../server/testing/flvViewer';
 import { grantPush, grantsFor, hostToken } from '../server/testing/liveGrants';
 import { declaredHellos } from '../server/testing/relayAttacks';
+import { percentile } from '../server/testing/requestTimes';
 import { message, RtmpClient, setChunkSize } from '../server/testing/rtmpClient';
 import { declaredMemoryAttack, trickleConnections } from '../server/testing/rtmpAttacks';
-import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
+import { peakMemory, startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
 import { startWebPush } from '../server/testing/webPushClient';
 
 const ATTACKERS = 10;
@@ -52,7 +53,6 @@ const LARGE_PICTURES = 60;
 const MB = 1024 * 1024;
 const IDLE_CONNECTIONS = 2000;
 const HANDSHAKE_SECONDS = 5;
-const SAMPLE_MS = 100;
 const UNREAD_ANSWERS = 300;
 const TRICKLING_POSTS = 2000;
 // the defaults of the HTTP deadlines
@@ -61,7 +61,11 @@ const REQUEST_SECONDS = 30;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Times API requests one after another until stopped. */
+/**
+ * Times API requests one after another, from this thread, until stopped. The figures here are this
+ * timer's: requestTimes.ts's (a call meant every 50 ms, counting the calls a stall holds back)
+ * measures something else, tens of ms at p99 under the RTMP attacks where this one sees 1 ms.
+ */
 function timeRequests(address: string) {
   const times: number[] = [];
   let running = true;
@@ -81,22 +85,7 @@ function timeRequests(address: string) {
   };
 }
 
-/** The highest resident memory seen until stopped. */
-function samplePeak(service: ServiceProcess) {
-  let peak = 0;
-  const timer = setInterval(() => {
-    service.memory(false).then(
-      (rss) => (peak = Math.max(peak, rss)),
-      () => undefined,
-    );
-  }, SAMPLE_MS);
-  return () => {
-    clearInterval(timer);
-    return peak;
-  };
-}
-
-const p99 = (times: number[]) => Math.round(times[Math.ceil(times.length * 0.99) - 1] * 10) / 10;
+const p99 = (times: number[]) => Math.round(percentile(times, 0.99) * 10) / 10;
 
 /** The script the page loads first, as the web build names it. */
 function pageScript(): string {
@@ -112,7 +101,7 @@ async function unreadAnswerFigures() {
   });
   try {
     const before = await service.memory();
-    const peak = samplePeak(service);
+    const peak = peakMemory(service);
     const unread = await unreadAnswers(service.address, pageScript(), UNREAD_ANSWERS);
     await sleep((IDLE_SECONDS + 2) * 1000);
     const unreadAnswersMemoryHeldBytes = Math.max(0, (await service.memory(false)) - before);
@@ -131,7 +120,7 @@ async function relayHelloAttack() {
   const service = await startServiceProcess();
   try {
     const before = await service.memory();
-    const peak = samplePeak(service);
+    const peak = peakMemory(service);
     const attack = await declaredHellos(httpPort(service), RELAY_HELLOS);
     await sleep(10_000);
     const relayHelloConnectionsHeld = attack.open();
@@ -247,7 +236,7 @@ async function rtmpFigures() {
   try {
     const before = await service.memory();
     const requests = timeRequests(service.address);
-    const peak = samplePeak(service);
+    const peak = peakMemory(service);
 
     const attackers = await Promise.all(
       Array.from({ length: ATTACKERS }, () => RtmpClient.open(service.rtmpPort)),

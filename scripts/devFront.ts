@@ -37,7 +37,7 @@ export type DevFrontOptions = {
 };
 
 /** Which side answers a request for `url` (path and query, as the request line has it). */
-export function sideOf(url: string | undefined): 'service' | 'metro' | null {
+function sideOf(url: string | undefined): 'service' | 'metro' | null {
   if (!url?.startsWith('/')) return null;
   const path = url.split('?')[0];
   return SERVICE_PATHS.test(path) || LIVE_PATH.test(path) ? 'service' : 'metro';

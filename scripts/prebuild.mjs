@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 
 import { bin, root, run } from './lib/run.mjs';
 
-export const templateDir = join(root, 'node_modules', 'expo-template-bare-minimum');
+const templateDir = join(root, 'node_modules', 'expo-template-bare-minimum');
 
 /** Runs `expo prebuild` with the SDK's own template in `cwd`; extra arguments go to prebuild. */
 export async function prebuild(args, options = {}) {

@@ -7,14 +7,10 @@ import { ensureChromium } from './lib/chromium.mjs';
 import { ensureDeps } from './lib/deps.mjs';
 import { bin, root, runCode } from './lib/run.mjs';
 import { buildWeb } from './lib/webBuild.mjs';
+import { lintChecks } from './lint.mjs';
 
 const extraArgs = process.argv.slice(2);
 const problems = [];
-
-// Each keeps what it found for files that did not change (in node_modules/.cache/): a second run
-// checks only what changed since.
-const CACHE = ['--cache', '--cache-strategy', 'content'];
-const ESLINT_CACHE = [...CACHE, '--cache-location', 'node_modules/.cache/eslint/'];
 
 async function step(name, command, args, options) {
   console.log(`\n── ${name}`);
@@ -44,8 +40,7 @@ try {
         `when few files changed since the last run. For the tests alone: npx jest ${extraArgs.join(' ')}`,
     );
   }
-  await step('lint', bin('eslint'), ['.', '--max-warnings', '0', ...ESLINT_CACHE]);
-  await step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn', ...CACHE]);
+  for (const [name, command, args] of lintChecks(['--log-level', 'warn'])) await step(name, command, args);
   await step('type check', bin('tsc'), ['--noEmit']);
 
   const chromium = await ensureChromium();

@@ -10,13 +10,8 @@ import { io, type Socket } from 'socket.io-client';
 import { pushFile } from './live/ffmpegPush';
 import { callService, signInOverHttp } from './serviceClient';
 import { seesStreamMove, waitUntil, watchOnceLive } from './testing/flvViewer';
-import {
-  ATTACKER_ADDRESS,
-  RawConnection,
-  tricklingPosts,
-  unreadAnswers,
-  type ConnectionGroup,
-} from './testing/httpAttacks';
+import { ATTACKER_ADDRESS, tricklingPosts, unreadAnswers, type ConnectionGroup } from './testing/httpAttacks';
+import { RawClient } from './testing/rawClient';
 import { peakMemory, startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { ChannelClient, DEMO, DETAIL_PATH, TEST_SMS_CODE } from './testing/testService';
 
@@ -108,7 +103,7 @@ describe('a request that arrives too slowly', () => {
     // never a second without a byte: only the deadline of the whole request ends it
     ['a body that trickles a byte every 300 ms', head, 300],
   ])('is closed, for %s', async (_case, firstBytes, everyMs) => {
-    const connection = await RawConnection.open(service.address);
+    const connection = await RawClient.open(service.address, ATTACKER_ADDRESS);
     connection.write(firstBytes(service.address));
     const trickle = everyMs ? setInterval(() => connection.write(' '), everyMs) : undefined;
     try {
@@ -119,8 +114,10 @@ describe('a request that arrives too slowly', () => {
     }
     if (everyMs) {
       // the member's app shows the service's own words, as for every refusal
-      expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
-      expect(connection.received()).toContain('{"code":408,"message":"请求超时，请重试","data":null}');
+      expect(connection.received().toString()).toMatch(/^HTTP\/1\.1 408 /);
+      expect(connection.received().toString()).toContain(
+        '{"code":408,"message":"请求超时，请重试","data":null}',
+      );
     }
   });
 });
@@ -151,7 +148,7 @@ describe('connections from one address', () => {
       socket.emit('event', JSON.stringify({ event: 'auth', data: { token: 'x' } }));
 
     expect(await channel(service, ATTACKER_ADDRESS).connected).toBe(false);
-    const refused = await RawConnection.open(service.address);
+    const refused = await RawClient.open(service.address, ATTACKER_ADDRESS);
     expect(await refused.closesWithin(2000)).toBe(true);
     expect(await channel(service).connected).toBe(true);
   });
@@ -191,7 +188,7 @@ describe('an answer nobody reads', () => {
     ['is dropped once it stops moving', false],
     ['goes on while the client takes half a megabyte every 200 ms', true],
   ])('%s', async (_case, readsSlowly) => {
-    const connection = await RawConnection.open(service.address);
+    const connection = await RawClient.open(service.address, ATTACKER_ADDRESS);
     connection.socket.pause();
     connection.write(`GET /picture.png HTTP/1.1\r\nHost: ${new URL(service.address).host}\r\n\r\n`);
     try {

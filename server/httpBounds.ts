@@ -14,6 +14,7 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { connectionsPerAddress } from './addressBound';
 import { budgetedLog } from './logBudget';
 import type { ServiceLimits } from './settings';
 
@@ -23,9 +24,6 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
   HPE_HEADER_OVERFLOW: [431, '请求头过大'],
 };
-
-/** The address that bounds count for: an IPv4 client on a dual-stack socket is its IPv4 address. */
-export const clientAddress = (remoteAddress: string) => remoteAddress.replace(/^::ffff:(?=\d+\.)/, '');
 
 /** Bytes written to the socket that the client has not taken yet: Node's buffer and libuv's queue. */
 const waitingBytes = (socket: Socket) =>
@@ -49,7 +47,7 @@ export function createHttpBounds(limits: ServiceLimits, log: (line: string) => v
   const idleMs = Math.round(limits.httpIdleSeconds * 1000);
   const maxWaiting = limits.httpWriteBufferKib * 1024;
   const refusals = budgetedLog(log);
-  const perAddress = new Map<string, number>();
+  const perAddress = connectionsPerAddress(limits.httpConnectionsPerAddress);
   const sockets = new Set<Socket>();
   // the request that is on each connection now, from its headers until its answer is done
   const current = new WeakMap<Socket, { request: IncomingMessage; response: ServerResponse }>();
@@ -57,20 +55,15 @@ export function createHttpBounds(limits: ServiceLimits, log: (line: string) => v
 
   function onConnection(socket: Socket) {
     if (socket.remoteAddress === undefined) return socket.destroy();
-    const address = clientAddress(socket.remoteAddress);
-    const open = perAddress.get(address) ?? 0;
-    if (open >= limits.httpConnectionsPerAddress) {
-      refusals.write(`HTTP connection from ${address} refused: ${open} are open from that address`);
+    const { address, admitted } = perAddress.admit(socket);
+    if (!admitted) {
+      refusals.write(
+        `HTTP connection from ${address} refused: ${limits.httpConnectionsPerAddress} are open from that address`,
+      );
       return socket.destroy();
     }
-    perAddress.set(address, open + 1);
     sockets.add(socket);
-    socket.once('close', () => {
-      sockets.delete(socket);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
-    });
+    socket.once('close', () => sockets.delete(socket));
   }
 
   function onRequest(request: IncomingMessage, response: ServerResponse) {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { pushFile, type Push } from './live/ffmpegPush';
 import { LiveStatus } from './store/meetings';
+import { FLV_HEADER, flvTag } from './testing/flvFixtures';
 import { readFlvTags, seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from './testing/flvViewer';
 import { recordingFfmpeg } from './testing/recordingFfmpeg';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from './testing/testService';
@@ -238,17 +239,9 @@ describe('the ingest', () => {
 
 describe('readFlvTags', () => {
   it('counts only complete tags', () => {
-    const header = Buffer.from([0x46, 0x4c, 0x56, 1, 5, 0, 0, 0, 9, 0, 0, 0, 0]);
-    const tag = (type: number, timestamp: number, size: number) => {
-      const bytes = Buffer.alloc(11 + size + 4);
-      bytes[0] = type;
-      bytes.writeUIntBE(size, 1, 3);
-      bytes.writeUIntBE(timestamp & 0xffffff, 4, 3);
-      bytes[7] = timestamp >>> 24;
-      bytes.writeUInt32BE(11 + size, 11 + size);
-      return bytes;
-    };
-    const stream = Buffer.concat([header, tag(18, 0, 5), tag(9, 40, 10), tag(8, 60, 3), tag(9, 80, 10)]);
+    const tag = (type: number, timestamp: number, size: number) =>
+      flvTag(type, timestamp, Buffer.alloc(size));
+    const stream = Buffer.concat([FLV_HEADER, tag(18, 0, 5), tag(9, 40, 10), tag(8, 60, 3), tag(9, 80, 10)]);
     expect(readFlvTags(stream)).toEqual({ video: 2, audio: 1, script: 1, lastTimestamp: 80 });
     expect(readFlvTags(stream.subarray(0, stream.length - 1))).toEqual({
       video: 1,

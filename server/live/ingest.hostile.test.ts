@@ -2,6 +2,7 @@
 // packets, memory that is declared and never sent, connections that never finish, and keys put
 // anywhere in the address. Every client is bounded in count and time.
 import { callService, signInOverHttp } from '../serviceClient';
+import { amfNumber, amfString } from '../testing/flvFixtures';
 import { seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import {
   command,
@@ -46,18 +47,6 @@ async function apiAnswers(service: ServiceProcess) {
 
 /** A command whose AMF0 body is given byte by byte. */
 const rawCommand = (body: Buffer) => message(3, 20, body);
-const amfString = (text: string) => {
-  const bytes = Buffer.alloc(3 + text.length);
-  bytes[0] = 2;
-  bytes.writeUInt16BE(text.length, 1);
-  bytes.write(text, 3, 'latin1');
-  return bytes;
-};
-const amfNumber = (value: number) => {
-  const bytes = Buffer.alloc(9);
-  bytes.writeDoubleBE(value, 1);
-  return bytes;
-};
 
 const createStream = command({ cmd: 'createStream', transId: 2, cmdObj: null });
 

@@ -13,6 +13,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 
+import { connectionsPerAddress } from '../addressBound';
 import { budgetedLog } from '../logBudget';
 import { listenFailure } from '../listenFailure';
 import type { ServiceLimits } from '../settings';
@@ -116,7 +117,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
   const faults = budgetedLog(log);
   const publishers = new Map<string, Publisher>();
   const clients = new Set<Client>();
-  const perAddress = new Map<string, number>();
+  const perAddress = connectionsPerAddress(limits.rtmpConnectionsPerAddress);
   const atBound = new Set<string>();
   const viewers = new Set<ServerResponse>();
   const handshakeMs = limits.rtmpHandshakeSeconds * 1000;
@@ -162,12 +163,12 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       : undefined;
   }
 
-  function admit(socket: Socket, address: string): boolean {
-    const open = perAddress.get(address) ?? 0;
-    if (open < limits.rtmpConnectionsPerAddress) {
-      perAddress.set(address, open + 1);
+  /** The socket's client address, when it is let in; an address's reaching the bound is logged once. */
+  function admit(socket: Socket): string | undefined {
+    const { address, admitted } = perAddress.admit(socket);
+    if (admitted) {
       atBound.delete(address);
-      return true;
+      return address;
     }
     if (!atBound.has(address)) {
       atBound.add(address);
@@ -176,13 +177,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
       );
     }
     socket.destroy();
-    return false;
-  }
-
-  function release(address: string) {
-    const open = (perAddress.get(address) ?? 1) - 1;
-    if (open > 0) perAddress.set(address, open);
-    else perAddress.delete(address);
+    return undefined;
   }
 
   /**
@@ -264,10 +259,10 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
   }
 
   function accept(socket: Socket) {
-    const address = socket.remoteAddress ?? 'an unknown address';
     // an error is followed by "close", which does the rest
     socket.on('error', () => undefined);
-    if (!admit(socket, address)) return;
+    const address = admit(socket);
+    if (address === undefined) return;
     socket.setNoDelay(true);
     const client: Client = {
       socket,
@@ -290,10 +285,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
         end(client, error);
       }
     });
-    socket.on('close', () => {
-      clients.delete(client);
-      release(address);
-    });
+    socket.on('close', () => clients.delete(client));
   }
 
   const server = createServer(accept);

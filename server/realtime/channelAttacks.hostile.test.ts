@@ -16,11 +16,11 @@ import {
   openSocket,
   sendFrame,
   signInMembers,
-  timeRequests,
   type RawFrame,
 } from '../testing/channelCrowd';
 import { waitUntil } from '../testing/flvViewer';
 import { RAISED_LIMITS } from '../testing/raisedLimits';
+import { timeRequests } from '../testing/requestTimes';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { AUTH_LOOKUPS } from './realtime';
 

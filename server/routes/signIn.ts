@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../envelope';
 import type { ServiceContext } from '../context';
 import { fieldsOf, idList, phoneNumber, text } from '../input';
-import { clientAddress } from '../httpBounds';
+import { clientAddress } from '../addressBound';
 import { createSignInBounds } from '../signInBounds';
 import type { CodeCheck } from '../store/verification';
 

@@ -1,12 +1,9 @@
 // Many members on the realtime channel at once, for the tests and the bench that attack it: members
-// signed in over HTTP, connections that behave as the app does (auth, join, a count pulled on every
-// join or leave notice), and REST calls timed from a thread of their own, so that the clients'
-// own work in this thread never shows as the service's delay.
-import { Worker } from 'node:worker_threads';
+// signed in over HTTP, and connections that behave as the app does (auth, join, a count pulled on
+// every join or leave notice).
 import { io, type Socket } from 'socket.io-client';
 
 import { signInOverHttp, type SignedInMember } from '../serviceClient';
-import { waitUntil } from './flvViewer';
 import { TEST_SMS_CODE } from './testService';
 
 export const NAMESPACE = '/hf-socket/socket';
@@ -14,7 +11,6 @@ export const APP_KEY = 'langqi';
 export const JOIN = 'message_join_room';
 export const LEAVE = 'message_leave_room';
 export const ONLINE = 'message_pull_room_online_user';
-export const CONTEXT_PATH = '/v3-api/user/get-app';
 
 const SIGN_IN_AT_ONCE = 20;
 
@@ -149,71 +145,4 @@ export async function openAppMembers(
     apps.push(...(await Promise.all(batch.map((member) => AppMember.open(address, member, roomId)))));
   }
   return apps;
-}
-
-/** waitUntil as bench/channelAttacks.ts calls it: the check, then what there is while it fails. */
-export const until = (check: () => boolean | Promise<boolean>, what: () => string, deadlineMs: number) =>
-  waitUntil('the check holds', check, deadlineMs, what);
-
-// Plain JavaScript, so that the thread needs no loader. A call is meant every PERIOD_MS, on up to
-// IN_FLIGHT connections at once; each is timed from when it was meant to go, so that the calls a
-// stalled service holds back count as waiting too.
-const TIMER_THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { url, periodMs, inFlight } = workerData;
-const times = [];
-const waiting = [];
-let running = 0;
-let stopped = false;
-const call = async (meant) => {
-  running += 1;
-  try {
-    await fetch(url).then((answer) => answer.json());
-    times.push(performance.now() - meant);
-  } catch {
-    times.push(Infinity);
-  }
-  running -= 1;
-  if (waiting.length > 0) void call(waiting.shift());
-  else if (stopped && running === 0) parentPort.postMessage(times);
-};
-const timer = setInterval(() => {
-  if (running < inFlight) void call(performance.now());
-  else waiting.push(performance.now());
-}, periodMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  stopped = true;
-  if (running === 0) parentPort.postMessage(times);
-});
-`;
-const PERIOD_MS = 50;
-const IN_FLIGHT = 8;
-
-export type RequestTimes = {
-  /** Every call's time in ms, sorted; Infinity for one that failed. */
-  times: number[];
-  p99: number;
-  longest: number;
-};
-
-/** Times API requests one after another, in a thread of their own, until stopped. */
-export function timeRequests(address: string) {
-  const worker = new Worker(TIMER_THREAD, {
-    eval: true,
-    workerData: { url: `${address}${CONTEXT_PATH}`, periodMs: PERIOD_MS, inFlight: IN_FLIGHT },
-  });
-  const result = new Promise<number[]>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  return {
-    async stop(): Promise<RequestTimes> {
-      worker.postMessage('stop');
-      const times = (await result).sort((a, b) => a - b);
-      await worker.terminate();
-      const p99 = times[Math.max(0, Math.ceil(times.length * 0.99) - 1)] ?? 0;
-      return { times, p99, longest: times.at(-1) ?? 0 };
-    },
-  };
 }

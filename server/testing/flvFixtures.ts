@@ -1,5 +1,5 @@
-// A publisher's stream as tests build it: FLV tags, the FLV header, and the messages of a short
-// broadcast (metadata, the decoders' headers, pictures and sound).
+// A publisher's stream as tests build it: FLV tags, the FLV header, AMF0 values, and the messages of
+// a short broadcast (metadata, the decoders' headers, pictures and sound).
 
 export const AUDIO = 8;
 export const VIDEO = 9;
@@ -20,7 +20,8 @@ export function flvTag(type: number, timestamp: number, data: Buffer): Buffer {
 /** The start of an FLV stream with audio and video, and its previous-tag-size of 0. */
 export const FLV_HEADER = Buffer.from([0x46, 0x4c, 0x56, 1, 5, 0, 0, 0, 9, 0, 0, 0, 0]);
 
-const amfText = (value: string) => {
+/** An AMF0 string. */
+export const amfString = (value: string) => {
   const bytes = Buffer.alloc(3 + Buffer.byteLength(value));
   bytes[0] = 2;
   bytes.writeUInt16BE(bytes.length - 3, 1);
@@ -35,7 +36,8 @@ const amfKey = (name: string) => {
   return bytes;
 };
 
-const amfNumber = (value: number) => {
+/** An AMF0 number. */
+export const amfNumber = (value: number) => {
   const bytes = Buffer.alloc(9);
   bytes.writeDoubleBE(value, 1);
   return bytes;
@@ -48,12 +50,12 @@ export function metadataOf(fields: Record<string, number | string>): Buffer {
   count[0] = 8;
   count.writeUInt32BE(entries.length, 1);
   return Buffer.concat([
-    amfText('@setDataFrame'),
-    amfText('onMetaData'),
+    amfString('@setDataFrame'),
+    amfString('onMetaData'),
     count,
     ...entries.flatMap(([name, value]) => [
       amfKey(name),
-      typeof value === 'number' ? amfNumber(value) : amfText(value),
+      typeof value === 'number' ? amfNumber(value) : amfString(value),
     ]),
     Buffer.from([0, 0, 9]),
   ]);

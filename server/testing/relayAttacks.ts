@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 
 import { WEB_PUSH_PATH } from '../live/webRelay';
+import { openMany } from './rawClient';
 
 const MiB = 1024 * 1024;
 const ADDRESSES = 50;
@@ -115,16 +116,8 @@ export function textFrame(text: string): Buffer {
 }
 
 /** Opens `count` upgraded connections, a hundred at a time, from many loopback addresses. */
-export async function openPushSockets(port: number, count: number): Promise<RawPushSocket[]> {
-  const sockets: RawPushSocket[] = [];
-  for (let opened = 0; opened < count; opened += 100) {
-    const batch = Array.from({ length: Math.min(100, count - opened) }, (_, index) =>
-      RawPushSocket.open(port, `127.0.0.${2 + ((opened + index) % ADDRESSES)}`),
-    );
-    sockets.push(...(await Promise.all(batch)));
-  }
-  return sockets;
-}
+const openPushSockets = (port: number, count: number) =>
+  openMany(count, (index) => RawPushSocket.open(port, `127.0.0.${2 + (index % ADDRESSES)}`));
 
 /** What an attack left open, from its side. */
 const attackOn = (sockets: RawPushSocket[]) => ({

@@ -1,4 +1,5 @@
 // The two attacks on the RTMP port that need no sign-in, shared by the hostile tests and the bench.
+import { openMany } from './rawClient';
 import { fullHeader, RtmpClient, setChunkSize } from './rtmpClient';
 
 const DECLARED_MESSAGE = 16 * 1024 * 1024 - 1;
@@ -17,11 +18,7 @@ export function declaredMemoryAttack(): Buffer {
 
 /** Connections that send the RTMP version byte and then one byte every `everyMs`, never finishing the handshake. */
 export async function trickleConnections(port: number, count: number, everyMs = 500) {
-  const clients: RtmpClient[] = [];
-  for (let opened = 0; opened < count; opened += 100) {
-    const batch = Math.min(100, count - opened);
-    clients.push(...(await Promise.all(Array.from({ length: batch }, () => RtmpClient.open(port)))));
-  }
+  const clients = await openMany(count, () => RtmpClient.open(port));
   clients.forEach((client) => client.write(Buffer.from([3])));
   const timer = setInterval(() => clients.forEach((client) => client.write(Buffer.from([0]))), everyMs);
   return {

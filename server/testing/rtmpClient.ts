@@ -1,8 +1,7 @@
 // A hand-made RTMP client for the hostile tests: it speaks the handshake and writes whatever
 // chunks a test builds, well-formed or not, and keeps every byte the service sends back.
-import { connect, type Socket } from 'node:net';
-
 import { encodeAmf0Cmd } from '../live/mediaServerParts';
+import { RawClient } from './rawClient';
 
 const HANDSHAKE_SIZE = 1536;
 
@@ -56,71 +55,8 @@ export const connectCommand = (app = 'live') =>
     cmdObj: { app, tcUrl: `rtmp://127.0.0.1/${app}`, type: 'nonprivate' },
   });
 
-export class RtmpClient {
-  private chunks: Buffer[] = [];
-  readonly closed: Promise<void>;
-  private ended = false;
-
-  private constructor(readonly socket: Socket) {
-    socket.on('data', (chunk: Buffer) => this.chunks.push(chunk));
-    socket.on('error', () => undefined);
-    this.closed = new Promise((resolve) =>
-      socket.once('close', () => {
-        this.ended = true;
-        resolve();
-      }),
-    );
-  }
-
-  static open(port: number): Promise<RtmpClient> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => resolve(new RtmpClient(socket)));
-      socket.once('error', reject);
-    });
-  }
-
-  get isClosed() {
-    return this.ended;
-  }
-
-  received() {
-    return Buffer.concat(this.chunks);
-  }
-
-  write(bytes: Buffer | string) {
-    if (!this.ended && this.socket.writable) this.socket.write(bytes);
-  }
-
-  /** Writes the bytes; resolves once they are handed to the network, or the connection closed. */
-  send(bytes: Buffer): Promise<void> {
-    if (this.ended) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.socket.write(bytes, () => resolve());
-      void this.closed.then(() => resolve());
-    });
-  }
-
-  /** Waits until the service has sent bytes that pass the test, or closed. */
-  async until(test: (received: Buffer) => boolean, timeoutMs = 5000): Promise<boolean> {
-    const deadline = Date.now() + timeoutMs;
-    while (!test(this.received())) {
-      if (this.ended || Date.now() > deadline) return false;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return true;
-  }
-
-  /** Whether the service closes the connection within the time. */
-  closesWithin(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(false), ms);
-      void this.closed.then(() => {
-        clearTimeout(timer);
-        resolve(true);
-      });
-    });
-  }
-
+/** A raw client that speaks the handshake and publishes as a test asks. */
+export class RtmpClient extends RawClient {
   /** The plain handshake: C0 and C1, S0 S1 S2 back, then C2. */
   async handshake() {
     this.write(Buffer.concat([Buffer.from([3]), Buffer.alloc(HANDSHAKE_SIZE)]));
