@@ -6,7 +6,15 @@ import { bin, root, run } from './run.mjs';
 
 export const distDir = join(root, 'dist');
 // public/ holds the page template and files copied as they are
-const SOURCES = ['src', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'public',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/lib/inlineRequires.js',
+];
 
 function newestTime(path) {
   if (!existsSync(path)) return 0;
