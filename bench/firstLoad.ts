@@ -216,7 +216,6 @@ async function coldLoadsInTurn(browser: Browser, loads: Load[]): Promise<Shown[]
   const times = loads.map(() => [] as Shown[]);
   for (let run = 0; run < RUNS; run++) {
     for (const [index, load] of loads.entries()) {
-      console.error('load', index);
       times[index].push(await coldLoad(browser, load.address, load.text, load.storageState));
     }
   }
