@@ -15,7 +15,7 @@ import { StackLayout } from './shell/StackLayout';
 import { hideSplash } from './splash';
 import { useAppContextStore } from './stores/useAppContextStore';
 import { useStoresRestored } from './stores/useStoresRestored';
-import { useAppState } from './useAppState';
+import { appStateVerdicts } from './useAppState';
 import { useInitApp } from './useInitApp';
 
 /** The root's five initialisers, in their order. They draw nothing, so what they follow redraws nothing. */
@@ -28,9 +28,13 @@ function AppInitialisers() {
   return null;
 }
 
-/** What the start-up state lets the root show. */
+/**
+ * What the start-up state lets the root show. It follows only the two verdicts it draws by: the step
+ * from DATA_READY to READY, which a stored agreement takes at once, must not draw the stack again.
+ */
 function AppScreens() {
-  const { isDataReady, isFailed } = useAppState();
+  const isDataReady = useAppContextStore((store) => appStateVerdicts(store.state).isDataReady);
+  const isFailed = useAppContextStore((store) => appStateVerdicts(store.state).isFailed);
   const errorMsg = useAppContextStore((store) => store.errorMsg);
   const visible = isDataReady || isFailed;
 
