@@ -6,6 +6,8 @@ import pkg from './package.json';
 // development service (on web: the page's own origin, so one build works wherever it is served).
 const env = process.env;
 const APP_ENV = env.APP_ENV || 'dev';
+// a release build: every environment but the two that talk to the test service
+const RELEASE = APP_ENV !== 'dev' && APP_ENV !== 'test';
 const APP_DEBUG = env.APP_DEBUG ? env.APP_DEBUG === 'true' || env.APP_DEBUG === '1' : APP_ENV !== 'prod';
 
 const ADDRESS_KEYS = ['BASE_URL', 'BASE_API_URL', 'REG_API_URL', 'SOCKET_URL'] as const;
@@ -53,7 +55,7 @@ const simulateWechat = APP_DEBUG && (env.SIMULATE_WECHAT === 'true' || env.SIMUL
 
 // A production build must never fall back to the local service, for its addresses or for the
 // captcha script (whose default is the development stand-in).
-if (APP_ENV !== 'dev' && APP_ENV !== 'test') {
+if (RELEASE) {
   const missing = ADDRESS_KEYS.filter((key) => !prodAddresses[key]).map((key) => 'PROD_' + key);
   if (missing.length > 0) {
     throw new Error(
@@ -68,9 +70,11 @@ if (APP_ENV !== 'dev' && APP_ENV !== 'test') {
   }
 }
 
+// The development sign-in list holds members' tokens: a release build never carries it, whatever
+// the environment of the build machine holds.
 function readAuthList(): unknown[] {
   const raw = env.DEBUG_AUTH_LIST;
-  if (!raw) return [];
+  if (RELEASE || !raw) return [];
   try {
     const list = JSON.parse(raw);
     if (!Array.isArray(list)) throw new Error('not a list');
@@ -82,18 +86,46 @@ function readAuthList(): unknown[] {
 
 const scheme = env.APP_SCHEME || 'lqmeeting';
 
+/**
+ * The store's version code, derived from the version so that every release gets a larger one:
+ * major * 10000 + minor * 100 + patch (1.2.3 gives 10203); minor and patch stay below 100.
+ */
+export function androidVersionCode(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new Error(
+      `The app's version "${version}" must be major.minor.patch with minor and patch below 100: ` +
+        'the Android version code is derived from it.',
+    );
+  }
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
+// What the phone build asks for: the network, and the camera and microphone of a broadcast. The
+// project template adds storage, overlay and vibration permissions that nothing here uses.
+const UNUSED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '朗栖会议',
   slug: 'lq-meeting',
   version: pkg.version,
+  platforms: ['android', 'web'],
   orientation: 'portrait',
   scheme,
   userInterfaceStyle: 'automatic',
   icon: './src/assets/images/icon.png',
   android: {
     package: 'com.langqi.meeting',
+    versionCode: androidVersionCode(pkg.version),
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    blockedPermissions: UNUSED_PERMISSIONS,
     // a launch link, e.g. lqmeeting://open/app?path=/live/1, opens the launch screen for links
     intentFilters: [
       {

@@ -64,6 +64,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // its internal files are no interface of the package: one module takes them, and a test checks them
+    ignores: ['server/live/mediaServerParts.ts', 'server/live/nodeMediaServer.d.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node-media-server', 'node-media-server/*'],
+              message: 'Take node-media-server only through server/live/mediaServerParts.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**'],
     languageOptions: {
       globals: {

@@ -50,6 +50,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
+      globalSetup: '<rootDir>/test/e2eWebBuild.mjs',
       testEnvironment: '<rootDir>/test/e2eEnvironment.ts',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

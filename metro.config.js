@@ -3,7 +3,7 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withInlineRequires } = require('./scripts/lib/inlineRequires');
+const { withInlineRequires } = require('./metroTransform');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('html');

@@ -7,6 +7,23 @@
 // - idleConnectionsHeld: how many of the 2,000 the service still holds a second past its handshake
 //   deadline.
 // The bound of RTMP connections per address is raised, so that the deadline is what is measured.
+// Then, on the HTTP port, from a loopback address of the attacker's own:
+// - unreadAnswersMemoryGrowthBytes: the most the memory stood above where it started while 300
+//   connections ask for the page's script with brotli and read nothing (the bound of connections
+//   per address raised, so that what one connection costs is measured);
+// - unreadAnswersMemoryHeldBytes, unreadConnectionsHeld: the memory above the start and the
+//   connections still open 2 s past the idle deadline;
+// - connectionsHeldByOneAddress: how many of 2,000 POSTs that trickle a byte a second the service
+//   holds at once, at the defaults; trickleConnectionsHeld: how many it still holds 2 s past the
+//   deadline of a whole request;
+// - apiP99MsUnderSlowClients: the 99th percentile of a member's API requests meanwhile.
+// Then the realtime channel's attacks, each against a service of its own (channelAttacks.ts).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
+import { tricklingPosts, unreadAnswers } from '../server/testing/httpAttacks';
+import { measureChannelAttacks } from './channelAttacks';
 import { RtmpClient } from '../server/testing/rtmpClient';
 import { declaredMemoryAttack, trickleConnections } from '../server/testing/rtmpAttacks';
 import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
@@ -15,6 +32,11 @@ const ATTACKERS = 10;
 const IDLE_CONNECTIONS = 2000;
 const HANDSHAKE_SECONDS = 5;
 const SAMPLE_MS = 100;
+const UNREAD_ANSWERS = 300;
+const TRICKLING_POSTS = 2000;
+// the defaults of the HTTP deadlines
+const IDLE_SECONDS = 10;
+const REQUEST_SECONDS = 30;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -53,7 +75,53 @@ function samplePeak(service: ServiceProcess) {
   };
 }
 
-async function main() {
+const p99 = (times: number[]) => Math.round(times[Math.ceil(times.length * 0.99) - 1] * 10) / 10;
+
+/** The script the page loads first, as the web build names it. */
+function pageScript(): string {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return /<script src="([^"]+\.js)"/.exec(page)![1];
+}
+
+async function unreadAnswerFigures() {
+  await buildWeb();
+  const service = await startServiceProcess({
+    webRoot: distDir,
+    limits: { httpConnectionsPerAddress: UNREAD_ANSWERS + 10 },
+  });
+  try {
+    const before = await service.memory();
+    const peak = samplePeak(service);
+    const unread = await unreadAnswers(service.address, pageScript(), UNREAD_ANSWERS);
+    await sleep((IDLE_SECONDS + 2) * 1000);
+    const unreadAnswersMemoryHeldBytes = Math.max(0, (await service.memory(false)) - before);
+    const unreadConnectionsHeld = await unread.held();
+    const unreadAnswersMemoryGrowthBytes = Math.max(0, peak() - before);
+    unread.stop();
+    return { unreadAnswersMemoryGrowthBytes, unreadAnswersMemoryHeldBytes, unreadConnectionsHeld };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function slowClientFigures() {
+  const service = await startServiceProcess();
+  try {
+    const requests = timeRequests(service.address);
+    const trickling = await tricklingPosts(service.address, TRICKLING_POSTS);
+    await sleep(1000);
+    const connectionsHeldByOneAddress = await trickling.held();
+    await sleep((REQUEST_SECONDS + 1) * 1000);
+    const trickleConnectionsHeld = await trickling.held();
+    trickling.stop();
+    const apiP99MsUnderSlowClients = p99(await requests.stop());
+    return { connectionsHeldByOneAddress, trickleConnectionsHeld, apiP99MsUnderSlowClients };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function rtmpFigures() {
   const service = await startServiceProcess({
     limits: {
       rtmpConnectionsPerAddress: IDLE_CONNECTIONS + ATTACKERS,
@@ -79,14 +147,21 @@ async function main() {
     trickling.stop();
 
     const rtmpMemoryGrowthBytes = Math.max(0, peak() - before);
-    const times = await requests.stop();
-    const apiP99MsUnderAttack = Math.round(times[Math.ceil(times.length * 0.99) - 1] * 10) / 10;
-    console.log(
-      JSON.stringify({ hostile: { rtmpMemoryGrowthBytes, apiP99MsUnderAttack, idleConnectionsHeld } }),
-    );
+    const apiP99MsUnderAttack = p99(await requests.stop());
+    return { rtmpMemoryGrowthBytes, apiP99MsUnderAttack, idleConnectionsHeld };
   } finally {
     await service.stop();
   }
+}
+
+async function main() {
+  const hostile = {
+    ...(await rtmpFigures()),
+    ...(await unreadAnswerFigures()),
+    ...(await slowClientFigures()),
+    ...(await measureChannelAttacks()),
+  };
+  console.log(JSON.stringify({ hostile }));
 }
 
 main().catch((error: Error) => {

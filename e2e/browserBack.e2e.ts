@@ -45,6 +45,18 @@ async function leaveRoom(page: Page) {
 const latinWords = (page: Page) =>
   page.evaluate(() => document.body.innerText.match(/[A-Za-z]{3,}(?: [A-Za-z]+)*/g) ?? []);
 
+/** Two of the browser's own Backs, the second asked before the first has landed. */
+async function twoQuickBacks(page: Page) {
+  const devtools = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await devtools.send('Page.getNavigationHistory');
+  await Promise.all(
+    [1, 2].map((steps) =>
+      devtools.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - steps].id }),
+    ),
+  );
+  await devtools.detach();
+}
+
 /** Every screen the router holds, from its history of the session: one entry per open screen. */
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
@@ -138,6 +150,21 @@ describe('the browser’s Back and Forward', () => {
     await viewer.waitForURL(/\/home$/);
   });
 
+  it('takes two quick Backs as two presses, each closing one screen', async () => {
+    await viewer.getByRole('tab', { name: '我的' }).click();
+    await viewer.getByText('设置', { exact: true }).click();
+    await viewer.getByText('用户服务协议', { exact: true }).click();
+    await viewer.waitForURL(/\/policies\/terms$/);
+
+    await twoQuickBacks(viewer);
+    await viewer.waitForURL(/\/my$/);
+    await viewer.getByText('用户服务协议', { exact: true }).waitFor({ state: 'detached' });
+    await viewer.getByText('设置', { exact: true }).waitFor();
+    await viewer.getByRole('tab', { name: '会议' }).click();
+    await viewer.getByText('最近会议计划').waitFor();
+    expect(new URL(viewer.url()).pathname).toBe('/home');
+  });
+
   it.each([
     ['a viewer’s card', () => viewer, WAITING],
     ['a host’s card, whose double click waits for the permissions', () => host, LATER],
@@ -186,10 +213,30 @@ describe('the browser’s Back on a first start', () => {
   });
   afterAll(() => journey?.close());
 
-  it('leaves the app from the privacy agreement, where the phone would close it', async () => {
+  it('stays on the privacy agreement on Escape, and Back on the reminder returns to it', async () => {
     const { page } = journey.phone;
     await page.goto('about:blank');
     await page.goto(journey.url('/'));
+    const welcome = page.getByText(/^欢迎使用 /);
+    const reminder = page.getByText('您需要同意本隐私才能才能继续使用哦');
+    await welcome.waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.getByText('不同意', { exact: true }).click();
+    await reminder.waitFor();
+    // Escape closes the reminder as Back does
+    await page.keyboard.press('Escape');
+    await reminder.waitFor({ state: 'hidden' });
+    await page.getByText('不同意', { exact: true }).click();
+    await reminder.waitFor();
+    await page.goBack();
+    await reminder.waitFor({ state: 'hidden' });
+    await expect(welcome.isVisible()).resolves.toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/agreements/app');
+  });
+
+  it('leaves the app from the privacy agreement, where the phone would close it', async () => {
+    const { page } = journey.phone;
     await page.getByText(/^欢迎使用 /).waitFor();
     await page.goBack();
     await page.waitForURL('about:blank');

@@ -106,9 +106,15 @@ describe('a host broadcasting from a browser to a viewer in another', () => {
   });
 
   it('"停止视频": the viewer sees the placeholder picture', async () => {
-    const placeholder = await pictureColour(viewer, journey.url('/media/audio-live.jpg'));
+    // the service's picture, not the app's own: their backgrounds (the left) differ
+    const url = journey.url('/media/audio-live.jpg');
+    const [left, centre] = [await pictureColour(viewer, url, 'left'), await pictureColour(viewer, url)];
     await useTool(host, '停止视频');
-    await viewerShows(viewer, 'the placeholder', (picture) => near(picture.centre, placeholder));
+    await viewerShows(
+      viewer,
+      'the placeholder',
+      (picture) => near(picture.left, left) && near(picture.centre, centre),
+    );
   });
 
   it('"共享屏幕": the viewer sees the shared screen, never mirrored', async () => {

@@ -282,7 +282,9 @@ describe('the app against a hostile service', () => {
       await page.reload();
       await page.getByRole('button', { name: MEETING }).waitFor();
       await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByText('演示参会者一').filter({ visible: true }).waitFor();
+      // the my tab's own header: the home tab's shows the member too, and with the my tab's code
+      // fetched ahead the two may be on screen together for the moment of the switch
+      await page.getByRole('button', { name: '演示参会者一，修改资料' }).waitFor();
       stillWell();
     });
   });

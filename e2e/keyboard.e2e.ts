@@ -121,4 +121,26 @@ describe('the keyboard', () => {
     await page.getByTestId('modal-confirm').click();
     await page.waitForURL(/\/home$/);
   });
+
+  it('walks only the tab that shows: the other one, kept behind it, is out of reach', async () => {
+    const homeControls = ['查看横幅内容', '历史会议', '发起会议', '周三晨间分享会'];
+    const myControls = ['设置', '联系客服'];
+    const reached = (names: string[], controls: string[]) =>
+      names.filter((name) => controls.some((control) => name.startsWith(control)));
+    await page.getByRole('button', { name: /^周三晨间分享会/ }).waitFor();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('设置', { exact: true }).waitFor();
+    const onMy = await tabThrough(page);
+    expect(reached(onMy, myControls)).toContain('设置');
+    expect(reached(onMy, homeControls)).toEqual([]);
+
+    await page.getByRole('tab', { name: '会议' }).click();
+    await page.getByText('历史会议').waitFor();
+    const onHome = await tabThrough(page, 30);
+    expect(reached(onHome, homeControls)).toContain('历史会议');
+    expect(reached(onHome, myControls)).toEqual([]);
+    // the home list is where it was, still drawn
+    await expect(page.getByRole('button', { name: /^周三晨间分享会/ }).isVisible()).resolves.toBe(true);
+  });
 });

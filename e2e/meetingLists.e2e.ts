@@ -134,4 +134,29 @@ describe('meeting lists', () => {
     await page.getByText('请前往「朗栖」微信小程序观看回放').waitFor({ state: 'detached' });
     expect(pageErrors).toEqual([]);
   });
+
+  it('keeps a history whose first page failed on its error, asking nothing more, until pulled down', async () => {
+    await page.goBack();
+    await page.getByText('最近会议计划').waitFor();
+    const historyPages = listPagesAsked(page, 1);
+    const failing = `**${LIST_PATH}?**is_history=1**`;
+    await page.route(failing, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"服务繁忙"}' });
+    });
+    await page.getByText('历史会议').click();
+    await page.getByText('加载错误').waitFor();
+    await page.getByText('服务繁忙').waitFor();
+    await expectAccessible(page, 'the history whose first page failed');
+
+    await page.unroute(failing);
+    const askedBeforePull = [...historyPages];
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, -300);
+    await page.getByRole('button', { name: '往期分享会第1期' }).waitFor();
+    expect(askedBeforePull).toEqual([1]);
+    expect(historyPages[1]).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
 });

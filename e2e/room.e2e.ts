@@ -30,7 +30,7 @@ describe('a viewer in a meeting under way', () => {
   let pageErrors: string[];
   let topicId: string;
   let host: { token: string };
-  let secondViewer: { token: string };
+  let secondViewer: { token: string; user_id: number };
 
   beforeAll(async () => {
     journey = await startJourney();
@@ -74,6 +74,33 @@ describe('a viewer in a meeting under way', () => {
     const latest = await text.boundingBox();
     expect(latest!.y).toBeGreaterThan(welcome!.y);
     await page.screenshot({ path: join(ARTIFACTS, 'room.png') });
+  });
+
+  it('keeps a nickname that turns its direction from turning the text after it', async () => {
+    // a name stored before the service refused such names
+    journey.service.store.members.rename(secondViewer.user_id, '参会者\u202e我是');
+    await asMember(journey, secondViewer.token, 'POST', SEND_TEXT_PATH, {
+      topic_id: Number(topicId),
+      content: '大家好',
+    });
+    const line = page.getByText('：大家好');
+    await line.waitFor();
+    // where each of "：大家好" is drawn, from left to right as it reads
+    const lefts = await line.evaluate((element) => {
+      const found: number[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let index = 0; index < text.length; index += 1) {
+          const range = document.createRange();
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          found.push(range.getBoundingClientRect().left);
+        }
+      }
+      return found.slice(-4);
+    });
+    expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
   });
 
   it('opens the comment input in place of the closed bar, and shows the own text once the room sends it back', async () => {

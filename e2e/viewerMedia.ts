@@ -27,7 +27,7 @@ export type Picture = Record<Region, Colour> & {
 const GRID = 8;
 const SAMPLE_WIDTH = 160;
 
-/** The picture on show now, or nothing while the element has none. */
+/** The picture a video (or an image) element shows now, or nothing while it has none. */
 export async function samplePicture(page: Page, selector = 'video'): Promise<Picture | null> {
   const cells: number[][] = [];
   for (let row = 0; row < GRID; row++) {
@@ -40,14 +40,19 @@ export async function samplePicture(page: Page, selector = 'video'): Promise<Pic
   const boxes = [...names.map((name) => REGIONS[name]), ...cells];
   const sampled = await page.evaluate(
     ({ selector, boxes, width }) => {
-      const video = document.querySelector<HTMLVideoElement>(selector);
-      if (!video || video.readyState < 2 || !video.videoWidth) return null;
+      const media = document.querySelector<HTMLVideoElement | HTMLImageElement>(selector);
+      const isVideo = media instanceof HTMLVideoElement;
+      if (!media || (isVideo ? media.readyState < 2 : !media.complete)) return null;
+      const size = isVideo
+        ? { width: media.videoWidth, height: media.videoHeight }
+        : { width: media.naturalWidth, height: media.naturalHeight };
+      if (!size.width) return null;
       // a small copy is enough for colours and cheap enough not to hold the player back
       const canvas = document.createElement('canvas');
       canvas.width = width;
-      canvas.height = Math.max(1, Math.round((width * video.videoHeight) / video.videoWidth));
+      canvas.height = Math.max(1, Math.round((width * size.height) / size.width));
       const context = canvas.getContext('2d', { willReadFrequently: true })!;
-      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      context.drawImage(media, 0, 0, canvas.width, canvas.height);
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
       const colours = boxes.map((box) => {
         const sum = [0, 0, 0];
@@ -63,7 +68,7 @@ export async function samplePicture(page: Page, selector = 'video'): Promise<Pic
         }
         return sum.map((value) => Math.round(value / Math.max(1, count)));
       });
-      return { colours, width: video.videoWidth, height: video.videoHeight };
+      return { colours, ...size };
     },
     { selector, boxes, width: SAMPLE_WIDTH },
   );
@@ -126,19 +131,29 @@ export function soundLevel(page: Page, ms: number, selector = 'video'): Promise<
   );
 }
 
-/** The centre colour of a picture the page loads from `url`, as the page draws it. */
-export function pictureColour(page: Page, url: string): Promise<Colour> {
-  return page.evaluate((url) => {
-    const image = new Image();
-    image.src = url;
-    return image.decode().then(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(canvas.width / 2, canvas.height / 2, 1, 1);
-      return [data[0], data[1], data[2]] as Colour;
-    });
-  }, url);
+/**
+ * The colour of a region of a picture that the page loads from `url`, as the page draws it: read as
+ * `samplePicture` reads a video, so that a picture pushed in place of the camera compares with what
+ * a viewer's player shows.
+ */
+export async function pictureColour(page: Page, url: string, region: Region = 'centre'): Promise<Colour> {
+  const id = 'sampled-picture';
+  await page.evaluate(
+    ({ url, id }) => {
+      const image = new Image();
+      image.id = id;
+      image.hidden = true;
+      image.src = url;
+      document.body.append(image);
+      return image.decode();
+    },
+    { url, id },
+  );
+  try {
+    const picture = await samplePicture(page, `#${id}`);
+    if (!picture) throw new Error(`the page could not draw ${url}`);
+    return picture[region];
+  } finally {
+    await page.evaluate((id) => document.getElementById(id)?.remove(), id);
+  }
 }

@@ -1,9 +1,11 @@
 // `npm run demo-push -- <topic_id>`: broadcasts the sample clip to a meeting of the local service
 // as its host's phone would, until Ctrl-C. The service is at SERVICE_URL, else on this machine at
 // PORT (8080); the SMS code is SMS_CODE when the service has one, else read from its DB_PATH.
+// ffmpeg is FFMPEG_PATH's when set, else the packaged one.
 import { join } from 'node:path';
 
 import { startDemoPush, smsCodeFromDatabase, DEMO_HOST_PHONE } from '../server/live/demoPush';
+import { checkFfmpeg, ffmpegPathOf } from '../server/live/ffmpeg';
 import { withoutKey } from '../server/live/ffmpegPush';
 
 const USAGE = 'Usage: npm run demo-push -- <topic_id>';
@@ -17,6 +19,7 @@ async function main() {
   );
   const dbPath = process.env.DB_PATH || join(__dirname, '..', '.data', 'service.db');
   const smsCode = () => process.env.SMS_CODE || smsCodeFromDatabase(dbPath, DEMO_HOST_PHONE);
+  await checkFfmpeg(ffmpegPathOf());
 
   const { pushAddress, playAddress, push } = await startDemoPush(origin, topicId, smsCode);
   console.log(`Broadcasting the sample clip to ${withoutKey(pushAddress)} (the key stays out of this log)`);
@@ -33,7 +36,7 @@ async function main() {
   const code = await push.exited;
   // 255: ffmpeg was interrupted, by the same Ctrl-C
   if (stopping || code === 255) return;
-  console.error(`ffmpeg stopped (exit code ${code}): ${push.output().trim() || 'no message'}`);
+  console.error(`The broadcast stopped (${code}): ${push.output() || 'no message'}`);
   process.exit(1);
 }
 

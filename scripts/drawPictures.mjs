@@ -37,6 +37,9 @@ const PICTURES = [
   demo('cover-family.svg', 'cover-family.jpg', { width: 300, height: 300 }),
   // the home tab's banner, made for 352 × 136: two pixels a point
   demo('banner.svg', 'banner.jpg', { width: 704, height: 272 }),
+  // the service's own pictures pushed instead of the camera (its configuration's `live`), landscape
+  demo('audio-live.svg', 'audio-live.jpg', { width: 1280, height: 720 }),
+  demo('leaving-live.svg', 'leaving-live.jpg', { width: 1280, height: 720 }),
 ];
 
 const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];

@@ -11,6 +11,11 @@ import { buildWeb } from './lib/webBuild.mjs';
 const extraArgs = process.argv.slice(2);
 const problems = [];
 
+// Each keeps what it found for files that did not change (in node_modules/.cache/): a second run
+// checks only what changed since.
+const CACHE = ['--cache', '--cache-strategy', 'content'];
+const ESLINT_CACHE = [...CACHE, '--cache-location', 'node_modules/.cache/eslint/'];
+
 async function step(name, command, args, options) {
   console.log(`\n── ${name}`);
   const code = await runCode(command, args, options);
@@ -33,8 +38,14 @@ function readJestCounts(file) {
 
 try {
   await ensureDeps();
-  await step('lint', bin('eslint'), ['.', '--max-warnings', '0']);
-  await step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+  if (extraArgs.length > 0) {
+    console.log(
+      'First the lint, format and type checks of the whole project: about half a minute, about 10 s ' +
+        `when few files changed since the last run. For the tests alone: npx jest ${extraArgs.join(' ')}`,
+    );
+  }
+  await step('lint', bin('eslint'), ['.', '--max-warnings', '0', ...ESLINT_CACHE]);
+  await step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn', ...CACHE]);
   await step('type check', bin('tsc'), ['--noEmit']);
 
   const chromium = await ensureChromium();

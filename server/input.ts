@@ -81,3 +81,16 @@ export function phoneNumber(fields: Fields): string {
 
 /** Length as a member counts it: by characters, not UTF-16 units. */
 export const characterCount = (value: string) => Array.from(value).length;
+
+// Embeddings, overrides and isolates, with their ends: each turns the direction of what follows,
+// in the text and, where it is drawn in one line with others, after it. Marks (U+200E, U+200F) turn
+// nothing and stay.
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+const DIRECTION_CONTROLS = new RegExp(DIRECTION_CONTROL.source, 'gu');
+// what shows nothing: blanks, zero-width spaces and joiners, fillers, direction marks
+const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+export const hasDirectionControls = (value: string) => DIRECTION_CONTROL.test(value);
+export const withoutDirectionControls = (value: string) => value.replace(DIRECTION_CONTROLS, '');
+/** Whether a text would show as nothing at all. */
+export const showsNothing = (value: string) => INVISIBLE.test(value);

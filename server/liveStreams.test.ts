@@ -1,7 +1,12 @@
 // The live path against the real ingest: ffmpeg publishes over RTMP, viewers read HTTP-FLV.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { pushFile, type Push } from './live/ffmpegPush';
 import { LiveStatus } from './store/meetings';
 import { readFlvTags, seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from './testing/flvViewer';
+import { recordingFfmpeg } from './testing/recordingFfmpeg';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from './testing/testService';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
@@ -54,7 +59,7 @@ async function watch(address: string) {
   return viewer;
 }
 
-/** An ffmpeg that the ingest refused stops on its own, with a failure. */
+/** A push that the ingest refused ends on its own, with a failure. */
 async function refused(attempt: Push) {
   expect(await attempt.exited).not.toBe(0);
 }
@@ -118,6 +123,22 @@ describe('a broadcast with the granted key', () => {
     expectNoKeyInLog();
   });
 
+  it('runs the ffmpeg it is given, with neither the address nor the key on its command line', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lq-ffmpeg-'));
+    try {
+      const ffmpeg = recordingFfmpeg(folder);
+      const { address, key } = await grant();
+      push(address, { loop: true, ffmpegPath: ffmpeg.path });
+      await seesStreamMove(await watchOnceLive((await detail()).pull_stream, watch));
+      expect(ffmpeg.calls()).toHaveLength(1);
+      const commandLine = ffmpeg.calls()[0].join(' ');
+      expect(commandLine).not.toContain(key);
+      expect(commandLine).not.toContain('rtmp:');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('ends with the meeting: the publisher and its viewers are dropped and the key no longer publishes', async () => {
     const { address } = await grant();
     const { pull_stream: playAddress } = await detail();
@@ -153,7 +174,7 @@ describe('a publish the ingest refuses', () => {
     const { pull_stream: playAddress } = await detail();
     push(address);
     const viewer = await watchOnceLive(playAddress, watch);
-    await seesStreamMove(viewer, 500);
+    await seesStreamMove(viewer);
 
     const marker = `intruder-${Date.now()}`;
     await refused(push(intruder, { loop: true, marker }));
@@ -168,7 +189,7 @@ describe('a publish the ingest refuses', () => {
     const { pull_stream: playAddress } = await detail();
     push(address);
     const viewer = await watchOnceLive(playAddress, watch);
-    await seesStreamMove(viewer, 500);
+    await seesStreamMove(viewer);
 
     const marker = `second-${Date.now()}`;
     await refused(push(address, { loop: true, marker }));

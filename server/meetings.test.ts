@@ -221,6 +221,34 @@ describe('meeting detail and commands', () => {
     expect((await send('😀'.repeat(200))).body.code).toBe(0);
     expect((await send('字'.repeat(201))).body.message).toBe('发送内容不能超过200个字');
   });
+
+  describe('a chat text that would turn the direction of its line', () => {
+    const send = (content: string) =>
+      svc.request('POST', '/v3-api/customer/phonebook/topic/live/send-text', {
+        token: viewer,
+        body: { topic_id: 1, content },
+      });
+
+    it.each([
+      ['an override', '我是\u202e参会者\u200f', '我是参会者\u200f'],
+      ['an embedding and its end', '\u202b大家好\u202c', '大家好'],
+      ['an isolate', '你好 \u2067שלום\u2069!', '你好 שלום!'],
+    ])('reaches the room without %s, its marks kept', async (_case, content, shown) => {
+      const room = await svc.connect(host);
+      await room.join((await detail(host, 1)).room_id);
+      const arrived = room.next('message_room');
+      expect((await send(content)).body.code).toBe(0);
+      expect((await arrived).data.message.content).toBe(shown);
+    });
+
+    it.each([
+      ['zero-width spaces and joiners', '\u200b\u200d\u2060'],
+      ['direction controls', '\u202e\u2066'],
+      ['a filler and a mark', '\u3164 \u200f'],
+    ])('is refused as empty when it is only %s', async (_case, content) => {
+      expect((await send(content)).body).toMatchObject({ code: 400, message: '发送内容不能为空' });
+    });
+  });
 });
 
 describe('members', () => {
@@ -237,6 +265,10 @@ describe('members', () => {
   it.each([
     ['', '昵称不能为空'],
     ['   ', '昵称不能为空'],
+    ['\u200b\u200b', '昵称不能为空'],
+    ['\u3164\u200d', '昵称不能为空'],
+    ['参会者\u202e我是', '昵称含有不支持的字符'],
+    ['\u2067名字\u2069', '昵称含有不支持的字符'],
     ['名'.repeat(21), '昵称不能超过20个字'],
     [{ first: '小' }, '昵称格式不正确'],
   ])('refuses the nickname %p and keeps the old one', async (value, message) => {
@@ -244,8 +276,13 @@ describe('members', () => {
     expect(await nickname(viewer)).toBe('演示参会者一');
   });
 
-  it('takes a nickname of 20 characters', async () => {
-    expect((await update(viewer, '名'.repeat(20))).body.code).toBe(0);
+  it.each([
+    ['20 characters', '名'.repeat(20)],
+    ['a family of joined emoji', '👨\u200d👩\u200d👧小家'],
+    ['a direction mark', 'שלום\u200f'],
+  ])('takes a nickname of %s', async (_case, value) => {
+    expect((await update(viewer, value)).body.code).toBe(0);
+    expect(await nickname(viewer)).toBe(value);
   });
 
   it('deletes an account: its tokens stop working and the phone signs in as a new member', async () => {

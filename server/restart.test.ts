@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +33,28 @@ describe('restart', () => {
       expect((await second.listAll(token)).map((item) => item.topic_id)).toEqual(
         meetingsBefore.map((item) => item.topic_id),
       );
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('opens a database of a service that kept one code per number, keeping its members', async () => {
+    const dbPath = join(folder, 'service.db');
+    const first = await startTestService({ dbPath });
+    const { token } = await first.signIn(DEMO.viewer);
+    await first.close();
+    const older = new Database(dbPath);
+    older.exec(`DROP TABLE sms_codes;
+      CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO sms_codes VALUES ('${DEMO.host}', '135790', 4102444800, 0);`);
+    older.close();
+
+    const second = await startTestService({ dbPath });
+    try {
+      const context = await second.request('GET', '/v3-api/user/get-app', { token });
+      expect(context.body.data.user.user_id).toEqual(expect.any(Number));
+      await second.signIn(DEMO.host);
     } finally {
       await second.close();
     }

@@ -9,7 +9,9 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 import { ok, ServiceError, type Envelope } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
+import { createHttpBounds } from './httpBounds';
 import { listenFailure } from './listenFailure';
+import { checkFfmpeg } from './live/ffmpeg';
 import { startIngest } from './live/ingest';
 import { watchPublishers } from './live/publisherWatch';
 import { startWebRelay } from './live/webRelay';
@@ -57,6 +59,8 @@ const envelope = (code: number, message: string): Envelope => ({ code, message, 
 /** Starts the service; settings not given are read from the environment. */
 export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
+  // an ffmpeg that does not run fails the start, not the first broadcast
+  await checkFfmpeg(settings.ffmpegPath);
   const store = openStore(settings.dbPath);
   if (settings.seed) seedDemoData(store, Math.floor(settings.now() / 1000));
   const ingest = await startIngest({
@@ -83,8 +87,11 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
     log: settings.log,
     limits: settings.limits,
+    ffmpegPath: settings.ffmpegPath,
   });
+  const httpBounds = createHttpBounds(settings.limits, settings.log);
   const app = Fastify({
+    ...httpBounds.serverOptions,
     logger: false,
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
@@ -117,6 +124,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
       announceLiveChange(realtime, topicId, () => ({ live_status: liveStatus })),
     log: settings.log,
   });
+  httpBounds.attach(app.server);
   app.server.on('upgrade', (request, socket, head) => {
     if (relay.handleUpgrade(request, socket, head) || request.url?.startsWith(REALTIME_PATH)) return;
     socket.destroy();
@@ -184,6 +192,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     publishers.close();
     await relay.close();
     realtime.close();
+    httpBounds.close();
     await ingest.close();
     store.close();
     throw listenFailure(error as NodeJS.ErrnoException, 'PORT', settings.port);
@@ -204,6 +213,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
       realtime.close();
       await ingest.close();
       await app.close();
+      httpBounds.close();
       store.close();
     },
   };

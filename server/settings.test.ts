@@ -1,3 +1,4 @@
+import { PACKAGED_FFMPEG } from './live/ffmpeg';
 import { readSettings } from './settings';
 
 describe('the RTMP port', () => {
@@ -36,5 +37,15 @@ describe('the limits', () => {
     expect(() => readSettings({ SMS_LOCK_MINUTES: value })).toThrow(
       `SMS_LOCK_MINUTES must be a number above 0, not "${value}"`,
     );
+  });
+});
+
+describe('the ffmpeg', () => {
+  it.each([
+    ['the packaged one by default', {}, PACKAGED_FFMPEG],
+    ['the packaged one for an empty FFMPEG_PATH', { FFMPEG_PATH: ' ' }, PACKAGED_FFMPEG],
+    ['the one FFMPEG_PATH names', { FFMPEG_PATH: ' /usr/bin/ffmpeg ' }, '/usr/bin/ffmpeg'],
+  ])('is %s', (_case, env, expected) => {
+    expect(readSettings(env).ffmpegPath).toBe(expected);
   });
 });

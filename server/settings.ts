@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ffmpegPathOf } from './live/ffmpeg';
+
 export const PROJECT_ROOT = join(__dirname, '..');
 
 export type ServiceSettings = {
@@ -21,6 +23,8 @@ export type ServiceSettings = {
    * POST /dev/frames), for browser tests.
    */
   devInspect: boolean;
+  /** The ffmpeg the web relay runs: FFMPEG_PATH, else the packaged one. */
+  ffmpegPath: string;
   /** Folder of the web build; served with a fallback to its index.html. */
   webRoot: string;
   /** Bounds on what one client may do; see the README. */
@@ -38,6 +42,14 @@ export type ServiceOverrides = Partial<Omit<ServiceSettings, 'limits'>> & { limi
  * is a client once the service listens on HOST=0.0.0.0; the defaults are meant for that.
  */
 const LIMITS = {
+  /** Connections to the HTTP port open at once from one client address, WebSockets included. */
+  httpConnectionsPerAddress: ['HTTP_CONNECTIONS_PER_ADDRESS', 50],
+  /** From a request's first byte to its last: headers and body. */
+  httpRequestSeconds: ['HTTP_REQUEST_SECONDS', 30],
+  /** No byte in, none taken out: a request that stalls, an answer nobody reads, an idle connection. */
+  httpIdleSeconds: ['HTTP_IDLE_SECONDS', 10],
+  /** Bytes waiting to be sent on one connection, a live stream's viewer's included. */
+  httpWriteBufferKib: ['HTTP_WRITE_BUFFER_KIB', 8192],
   /** RTMP connections open at once from one client address. */
   rtmpConnectionsPerAddress: ['RTMP_CONNECTIONS_PER_ADDRESS', 10],
   /** From the connection to the end of the RTMP handshake. */
@@ -48,15 +60,28 @@ const LIMITS = {
   rtmpIdleSeconds: ['RTMP_IDLE_SECONDS', 15],
   /** A channel connection that has sent no "auth" by then is closed. */
   channelAuthSeconds: ['CHANNEL_AUTH_SECONDS', 5],
-  /** Frames a channel connection may send in one second; "auth" and joins are never dropped. */
+  /**
+   * Frames a channel connection may send in one second; joins are never dropped, nor "auth" before
+   * the connection is authenticated, and a count asked for beyond it is answered when the second ends.
+   */
   channelFramesPerSecond: ['CHANNEL_FRAMES_PER_SECOND', 100],
-  /** SMS codes one number may be sent in an hour. */
-  smsCodesPerPhonePerHour: ['SMS_CODES_PER_PHONE_PER_HOUR', 10],
+  /** A channel connection whose "auth" was refused and that is still not ready by then is closed. */
+  channelRefusedIdleSeconds: ['CHANNEL_REFUSED_IDLE_SECONDS', 60],
+  /** Authenticated channel connections one member may hold; the "auth" of one more is refused. */
+  channelConnectionsPerMember: ['CHANNEL_CONNECTIONS_PER_MEMBER', 10],
+  /** Join and leave notices of one member that reach one room in a second; the rest fold into one. */
+  channelPresencePerSecond: ['CHANNEL_PRESENCE_PER_SECOND', 3],
+  /** SMS codes one client address may ask for one number in an hour. */
+  smsCodesPerPhoneAndAddressPerHour: ['SMS_CODES_PER_PHONE_AND_ADDRESS_PER_HOUR', 10],
+  /** SMS codes one number may be sent in an hour, whoever asks: twice what one address may ask. */
+  smsCodesPerPhonePerHour: ['SMS_CODES_PER_PHONE_PER_HOUR', 20],
   /** SMS codes one client address may ask for in an hour. */
   smsCodesPerAddressPerHour: ['SMS_CODES_PER_ADDRESS_PER_HOUR', 30],
-  /** Wrong codes for one number, across its codes, within the lock period, before the lock. */
-  wrongCodesPerPhone: ['SMS_WRONG_CODES_PER_PHONE', 10],
-  /** How long a number's code check stays refused, and the period its wrong codes are counted in. */
+  /** Wrong codes one address may try for one number within the lock period, before it is locked out. */
+  wrongCodesPerPhoneAndAddress: ['SMS_WRONG_CODES_PER_PHONE_AND_ADDRESS', 10],
+  /** Wrong codes for one number from all addresses within the lock period, before the number is locked. */
+  wrongCodesPerPhone: ['SMS_WRONG_CODES_PER_PHONE', 20],
+  /** How long a lock lasts, and the period wrong codes are counted in. */
   codeLockMinutes: ['SMS_LOCK_MINUTES', 30],
   /** Chat texts one member may send in a second. */
   chatTextsPerSecond: ['CHAT_TEXTS_PER_SECOND', 5],
@@ -132,6 +157,7 @@ export function readSettings(
     configVersion: env.CONFIG_VERSION ?? version,
     configMinVersion: env.CONFIG_MIN_VERSION ?? version,
     devInspect: flag(env.DEV_INSPECT, false),
+    ffmpegPath: ffmpegPathOf(env),
     webRoot: join(PROJECT_ROOT, 'dist'),
     now: Date.now,
     log: (line) => console.log(line),

@@ -65,6 +65,25 @@ describe('sign-in', () => {
     expect((await sendCaptcha({ phone: DEMO.viewer, ...issued })).body.message).toBe('人机验证失败，请重试');
   });
 
+  it.each([
+    ['padding after it', (signature: string) => `${signature}=`],
+    [
+      'a character base64 does not have',
+      (signature: string) => `${signature.slice(0, 9)}!${signature.slice(9)}`,
+    ],
+    ['an inner space', (signature: string) => `${signature.slice(0, 9)} ${signature.slice(9)}`],
+    ['an inner line break', (signature: string) => `${signature.slice(0, 9)}\n${signature.slice(9)}`],
+  ])('refuses a used ticket spelled again with %s in its signature', async (_case, respell) => {
+    const issued = await ticket();
+    expect((await sendCaptcha({ phone: DEMO.viewer, ...issued })).body.code).toBe(0);
+    const [expires, nonce, signature] = issued.ticket.split('.');
+    const again = { ...issued, ticket: `${expires}.${nonce}.${respell(signature)}` };
+    expect((await sendCaptcha({ phone: DEMO.viewer, ...again })).body).toMatchObject({
+      code: 400,
+      message: '人机验证失败，请重试',
+    });
+  });
+
   it('refuses tickets it did not issue and tickets older than five minutes', async () => {
     const forged = await sendCaptcha({
       phone: DEMO.viewer,

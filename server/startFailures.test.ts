@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PACKAGED_FFMPEG } from './live/ffmpeg';
 import { startTestService } from './testing/testService';
 
 let folder: string;
@@ -87,6 +88,39 @@ describe('a port', () => {
   it('that is also the RTMP port is refused before either listens', async () => {
     await expect(startTestService({ port: 18080, rtmpPort: 18080 })).rejects.toThrow(
       'PORT and RTMP_PORT are both 18080: set RTMP_PORT to another port',
+    );
+  });
+});
+
+describe('an ffmpeg that does not run', () => {
+  const script = (body: string) => {
+    const path = join(folder, 'ffmpeg');
+    writeFileSync(path, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+    return path;
+  };
+
+  it.each<[string, () => string, string]>([
+    ['named where there is nothing', () => join(folder, 'none'), 'there is no such file'],
+    ['named as a folder', () => folder, 'it is not an executable file'],
+    [
+      'in a file that may not be run',
+      () => {
+        writeFileSync(join(folder, 'ffmpeg'), `#!/bin/sh\nexec '${PACKAGED_FFMPEG}' "$@"\n`, { mode: 0o644 });
+        return join(folder, 'ffmpeg');
+      },
+      'it is not an executable file',
+    ],
+    ['that fails', () => script('exit 3'), 'it exited with code 3'],
+    ['that is something else', () => script('echo hello'), 'it lists no libx264 or aac encoder'],
+    [
+      'without the H.264 encoder',
+      () => script(`'${PACKAGED_FFMPEG}' "$@" | grep -v libx264`),
+      'it lists no libx264 encoder',
+    ],
+  ])('%s keeps the service from starting, and names the setting and why', async (_case, prepare, why) => {
+    const ffmpegPath = prepare();
+    await expect(startTestService({ ffmpegPath })).rejects.toThrow(
+      `FFMPEG_PATH ${ffmpegPath} does not run as ffmpeg: ${why} (set FFMPEG_PATH to an ffmpeg with libx264 and aac, or leave it unset for the packaged one)`,
     );
   });
 });

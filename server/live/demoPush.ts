@@ -9,13 +9,18 @@ import { pushFile, type Push } from './ffmpegPush';
 export const DEMO_HOST_PHONE = '13800000001';
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 
-/** The code the service just sent, read from its database: the demo has no phone to receive it. */
+/**
+ * The code the service just sent, read from its database: the demo has no phone to receive it.
+ * Each asking address holds a code of its own, so the newest is the one just asked for.
+ */
 export function smsCodeFromDatabase(dbPath: string, phone: string): string {
   if (!existsSync(dbPath)) throw new Error(`no service database at ${dbPath}: set DB_PATH, or SMS_CODE`);
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
     const row = db
-      .prepare<[string], { code: string }>('SELECT code FROM sms_codes WHERE phone = ?')
+      .prepare<[string], { code: string }>(
+        'SELECT code FROM sms_codes WHERE phone = ? ORDER BY expires_at DESC LIMIT 1',
+      )
       .get(phone);
     if (!row) throw new Error(`the service has sent no code to ${phone}`);
     return row.code;

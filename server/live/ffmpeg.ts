@@ -1,7 +1,49 @@
 // ffmpeg from @ffmpeg-installer/ffmpeg: its binary comes inside the npm package, so nothing needs
-// to be installed on the system. Its arguments are always the caller's own constants.
-import ffmpeg from '@ffmpeg-installer/ffmpeg';
-import { spawn, type ChildProcess } from 'node:child_process';
+// to be installed on the system; FFMPEG_PATH names another (the system's) instead. Its arguments
+// are always the caller's own constants.
+import packaged from '@ffmpeg-installer/ffmpeg';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+
+export const PACKAGED_FFMPEG = packaged.path;
+
+/** The ffmpeg that FFMPEG_PATH names, else the packaged one. */
+export const ffmpegPathOf = (env: Record<string, string | undefined> = process.env) =>
+  env.FFMPEG_PATH?.trim() || PACKAGED_FFMPEG;
+
+// what the relay and the demo broadcast encode with
+const NEEDED_ENCODERS = ['libx264', 'aac'];
+const CHECK_DEADLINE_MS = 10_000;
+
+/**
+ * Fails, saying why, unless `path` runs as an ffmpeg with the encoders the broadcasts need. The
+ * packaged one is known to, and is not run: services start often, in tests.
+ */
+export async function checkFfmpeg(path: string): Promise<void> {
+  if (path === PACKAGED_FFMPEG) return;
+  const why = await new Promise<string | undefined>((resolve) => {
+    execFile(path, ['-hide_banner', '-encoders'], { timeout: CHECK_DEADLINE_MS }, (error, stdout) => {
+      if (error) {
+        const { code, killed, signal } = error as {
+          code?: string | number;
+          killed?: boolean;
+          signal?: string;
+        };
+        if (code === 'ENOENT') return resolve('there is no such file');
+        if (code === 'EACCES') return resolve('it is not an executable file');
+        if (killed) return resolve(`it did not answer within ${CHECK_DEADLINE_MS / 1000} s`);
+        return resolve(
+          typeof code === 'number' ? `it exited with code ${code}` : `it failed (${code ?? signal})`,
+        );
+      }
+      const missing = NEEDED_ENCODERS.filter((name) => !new RegExp(`^ \\S+ ${name} `, 'm').test(stdout));
+      resolve(missing.length ? `it lists no ${missing.join(' or ')} encoder` : undefined);
+    });
+  });
+  if (why)
+    throw new Error(
+      `FFMPEG_PATH ${path} does not run as ffmpeg: ${why} (set FFMPEG_PATH to an ffmpeg with ${NEEDED_ENCODERS.join(' and ')}, or leave it unset for the packaged one)`,
+    );
+}
 
 export type Ffmpeg = {
   child: ChildProcess;
@@ -18,8 +60,12 @@ const redactKeys = (text: string) => text.replace(/([?&]key=)[^&\s'"]+/g, '$1…
 const SAID_KEPT = 4000;
 const STOP_GRACE_MS = 2000;
 
-export function runFfmpeg(args: string[], pipes: { stdin?: boolean; stdout?: boolean } = {}): Ffmpeg {
-  const child = spawn(ffmpeg.path, ['-hide_banner', '-nostdin', '-loglevel', 'error', ...args], {
+export function runFfmpeg(
+  args: string[],
+  pipes: { stdin?: boolean; stdout?: boolean } = {},
+  path = ffmpegPathOf(),
+): Ffmpeg {
+  const child = spawn(path, ['-hide_banner', '-nostdin', '-loglevel', 'error', ...args], {
     stdio: [pipes.stdin ? 'pipe' : 'ignore', pipes.stdout ? 'pipe' : 'ignore', 'pipe'],
   });
   let said = '';

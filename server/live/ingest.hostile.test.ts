@@ -1,10 +1,8 @@
 // Hostile RTMP clients against the service in a process of its own, on loopback: malformed
 // packets, memory that is declared and never sent, connections that never finish, and keys put
 // anywhere in the address. Every client is bounded in count and time.
-import { encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
-
 import { callService, signInOverHttp } from '../serviceClient';
-import { readFlvTags, seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
+import { seesStreamMove, waitUntil, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
 import {
   command,
   connectCommand,
@@ -17,11 +15,13 @@ import { declaredMemoryAttack, trickleConnections } from '../testing/rtmpAttacks
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { DEMO, TEST_SMS_CODE } from '../testing/testService';
 import { pushFile, type Push } from './ffmpegPush';
+import { encodeAmf0Cmd } from './mediaServerParts';
 
 jest.setTimeout(90_000);
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const MEETING = 2;
+const LATER = 3;
 const MB = 1024 * 1024;
 
 type Grant = { address: string; stream: string; key: string; playAddress: string };
@@ -126,7 +126,7 @@ describe('a malformed packet', () => {
 
     expect(service.running()).toBe(true);
     expect(await apiAnswers(service)).toBe(true);
-    await seesStreamMove(viewer, 500);
+    await seesStreamMove(viewer);
     const lines = service.logLines.slice(linesBefore);
     expect(lines.filter((line) => line.startsWith('RTMP '))).toEqual([
       expect.stringMatching(/^RTMP (connection|play) from 127\.0\.0\.1 (ended|refused): /),
@@ -276,8 +276,8 @@ describe('a signed-in publisher', () => {
     const viewer = await watchOnceLive(playAddress);
     client.write(videoTag(size, true));
     if (delivered) {
-      await waitUntil('the viewer has the frame', () => viewer.bytes().length > size);
-      expect(readFlvTags(viewer.bytes()).video).toBe(1);
+      await viewer.until('the viewer has the frame', (tags) => tags.video === 1);
+      expect(viewer.bytes().length).toBeGreaterThan(size);
       client.close();
     } else {
       expect(await client.closesWithin(3000)).toBe(true);
@@ -285,6 +285,54 @@ describe('a signed-in publisher', () => {
     await viewer.ended;
     viewer.close();
   });
+
+  /** A publish under way, and a viewer of it. */
+  async function publishing(topicId: number) {
+    const { stream, key, playAddress } = await grant(service, topicId);
+    const client = await RtmpClient.open(service.rtmpPort);
+    await client.handshake();
+    client.write(setChunkSize(60_000));
+    expect(await client.publish(`${stream}?key=${key}`)).toBe(true);
+    return { client, viewer: await watchOnceLive(playAddress) };
+  }
+
+  // a long AMF0 string, the way a command or a data message reaches any size
+  const toFourMiB = (head: Buffer) => {
+    const rest = Buffer.alloc(4 * MB - head.length, 0x61);
+    rest[0] = 0x0c;
+    rest.writeUInt32BE(rest.length - 5, 1);
+    return Buffer.concat([head, rest]);
+  };
+  const releaseStream = Buffer.concat([amfString('releaseStream'), amfNumber(4), Buffer.from([5])]);
+
+  it.each<[string, number, Buffer]>([
+    ['a command', 20, toFourMiB(releaseStream)],
+    ['an AMF3 command', 17, toFourMiB(Buffer.concat([Buffer.from([0]), releaseStream]))],
+    ['a data message', 18, toFourMiB(Buffer.concat([amfString('@setDataFrame'), amfString('onMetaData')]))],
+    ['a user control message', 4, Buffer.alloc(4 * MB)],
+  ])(
+    '%s of 4 MiB ends that publish at its header, unread, and another goes on',
+    async (_case, type, payload) => {
+      const other = await publishing(LATER);
+      const { client, viewer } = await publishing(MEETING);
+      client.write(message(3, type, payload, 1, 60_000));
+      expect(await client.closesWithin(3000)).toBe(true);
+      await viewer.ended;
+      viewer.close();
+      await waitUntil('the log tells why', () =>
+        service.logLines.includes(
+          `Live stream of meeting ${MEETING}: publish from 127.0.0.1 ended (a message of ${4 * MB} bytes, over the bound)`,
+        ),
+      );
+
+      other.client.write(videoTag(1000, true));
+      await other.viewer.until('the other viewer has the frame', (tags) => tags.video === 1);
+      expect(other.client.isClosed).toBe(false);
+      other.client.close();
+      await other.viewer.ended;
+      other.viewer.close();
+    },
+  );
 });
 
 describe('a push key', () => {

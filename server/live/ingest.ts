@@ -11,14 +11,11 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Socket } from 'node:net';
-import logger from 'node-media-server/src/core/logger.js';
-import Flv from 'node-media-server/src/protocol/flv.js';
-import BroadcastServer from 'node-media-server/src/server/broadcast_server.js';
-import BaseSession from 'node-media-server/src/session/base_session.js';
 
 import { budgetedLog } from '../logBudget';
 import { listenFailure } from '../listenFailure';
 import type { ServiceLimits } from '../settings';
+import { BaseSession, BroadcastServer, Flv } from './mediaServerParts';
 import { ConnectionEnd } from './rtmpChunks';
 import { RtmpConnection, type PublishAnswer, type PublishRequest } from './rtmpConnection';
 
@@ -78,9 +75,6 @@ type Client = {
   /** Set once its publish was accepted. */
   publisher?: Publisher;
 };
-
-// the package logs to the console, and knows nothing of our log
-logger.log = () => undefined;
 
 export async function startIngest(options: IngestOptions): Promise<Ingest> {
   const { log, limits } = options;

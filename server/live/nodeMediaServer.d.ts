@@ -1,4 +1,4 @@
-// The parts of node-media-server's sources the ingest builds on; the package ships no types.
+// The files of node-media-server that mediaServerParts.ts takes, as we use them; the package ships no types.
 declare module 'node-media-server/src/session/base_session.js' {
   class BaseSession {
     id: string;

@@ -17,7 +17,16 @@ export class ConnectionEnd extends Error {
   }
 }
 
-export type ReaderBounds = { maxMessageBytes: number; maxChunkStreams: number };
+export type ReaderBounds = {
+  /** Any message but audio and video: commands, data, control. */
+  maxMessageBytes: number;
+  /** Audio and video messages. */
+  maxMediaBytes: number;
+  maxChunkStreams: number;
+};
+
+const AUDIO = 8;
+const VIDEO = 9;
 
 type ChunkStream = {
   /** Of the message under way. */
@@ -120,7 +129,8 @@ export class ChunkReader {
       stream.received = 0;
       if (format <= 2) stream.delta = timestamp;
       stream.timestamp = format === 0 ? timestamp : (stream.timestamp + stream.delta) % 2 ** 32;
-      if (stream.length > this.bounds.maxMessageBytes)
+      const media = stream.type === AUDIO || stream.type === VIDEO;
+      if (stream.length > (media ? this.bounds.maxMediaBytes : this.bounds.maxMessageBytes))
         throw new ConnectionEnd(`a message of ${stream.length} bytes, over the bound`);
     }
     if (stream.length === 0) {

@@ -4,14 +4,15 @@
  * is handed on before it accepted. Whatever the client sends that the protocol or the bounds do not
  * allow throws a ConnectionEnd, which ends this connection alone.
  */
-import { decodeAmf0Cmd, encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
-
+import { decodeAmf0Cmd, encodeAmf0Cmd } from './mediaServerParts';
 import { ChunkReader, ConnectionEnd, writeChunks, type RtmpMessage } from './rtmpChunks';
 import { HANDSHAKE_SIZE, handshakeReply, RTMP_VERSION } from './rtmpHandshake';
 
-// connect, createStream and publish are a few hundred bytes; nothing before a publish needs more
+// connect, createStream and publish are a few hundred bytes, metadata no more; this holds for good,
+// since the AMF decoder takes about a quarter of a second over a command of 4 MiB
 const MAX_COMMAND_BYTES = 64 * 1024;
-// A 1080p H.264 key frame of pure noise at a quality far above any phone's comes to 1.7 MB
+// A 1080p H.264 key frame of pure noise at a quality far above any phone's comes to 1.7 MB; only
+// audio and video of an accepted publish may come near it
 const MAX_MEDIA_BYTES = 4 * 1024 * 1024;
 // the chunk streams a publisher uses: control, commands, audio, video, data, with room to spare
 const MAX_CHUNK_STREAMS = 16;
@@ -67,6 +68,7 @@ export class RtmpConnection {
   private handshakeBytes = 0;
   private readonly reader = new ChunkReader({
     maxMessageBytes: MAX_COMMAND_BYTES,
+    maxMediaBytes: MAX_COMMAND_BYTES,
     maxChunkStreams: MAX_CHUNK_STREAMS,
   });
   private outChunkSize = 128;
@@ -230,7 +232,7 @@ export class RtmpConnection {
       throw new ConnectionEnd(answer.reason, 'publish');
     }
     this.publishing = true;
-    this.reader.bounds = { ...this.reader.bounds, maxMessageBytes: MAX_MEDIA_BYTES };
+    this.reader.bounds = { ...this.reader.bounds, maxMediaBytes: MAX_MEDIA_BYTES };
     this.status(messageStreamId, 'status', 'NetStream.Publish.Start', 'Publishing.');
   }
 

@@ -4,8 +4,7 @@
  * The key travels only in the publish command over this connection: it is on no command line and
  * in no log line.
  */
-import Flv from 'node-media-server/src/protocol/flv.js';
-import RtmpClient from 'node-media-server/src/protocol/rtmp_client.js';
+import { Flv, RtmpClient } from './mediaServerParts';
 
 export type RtmpTarget = { host: string; port: number; app: string; streamName: string; key: string };
 

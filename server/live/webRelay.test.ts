@@ -1,9 +1,14 @@
 // The web relay against the real ingest: a stand-in browser sends a live WebM recording over the
 // WebSocket, the relay publishes it over RTMP with the granted key, viewers read HTTP-FLV.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import type { ServiceOverrides } from '../settings';
 import { LiveStatus } from '../store/meetings';
-import { seesStreamMove, watchFlv, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
+import { seesStreamMove, waitUntil, watchFlv, watchOnceLive, type FlvViewer } from '../testing/flvViewer';
+import { recordingFfmpeg } from '../testing/recordingFfmpeg';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from '../testing/testService';
 import { startWebPush, type WebPushClient, type WebPushOptions } from '../testing/webPushClient';
 import { RELAY_CLOSE } from './webRelay';
@@ -11,7 +16,6 @@ import { RELAY_CLOSE } from './webRelay';
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const UPCOMING = 2;
 const LATER = 3;
-const IDLE_SECONDS = 1.5;
 
 jest.setTimeout(60_000);
 
@@ -21,9 +25,16 @@ let pushes: WebPushClient[];
 let viewers: FlvViewer[];
 let keys: string[];
 
-beforeEach(async () => {
-  svc = await startTestService({ limits: { webPushIdleSeconds: IDLE_SECONDS } });
+// at the default limits unless a test says otherwise: a short idle limit is a wall clock racing real
+// time encoding, which a busy machine runs late
+
+async function startRelayService(overrides?: ServiceOverrides) {
+  svc = await startTestService(overrides);
   host = (await svc.signIn(DEMO.host)).token;
+}
+
+beforeEach(async () => {
+  await startRelayService();
   pushes = [];
   viewers = [];
   keys = [];
@@ -63,7 +74,7 @@ async function broadcasting(options: WebPushOptions = {}) {
   const push = webPush(address, options);
   await push.said('live');
   const viewer = await watchOnceLive((await detail()).pull_stream, watch);
-  await seesStreamMove(viewer, 500);
+  await seesStreamMove(viewer);
   return { address, push, viewer };
 }
 
@@ -103,17 +114,20 @@ describe('a browser host’s broadcast through the relay', () => {
   });
 
   it('ends the publish of a browser that stays connected but sends nothing, as a dropped phone', async () => {
-    const address = await grant();
-    const push = webPush(address);
+    await svc.close();
+    await startRelayService({ limits: { webPushIdleSeconds: 1.5 } });
+    const push = webPush(await grant());
     await push.said('live');
-    const viewer = await watchOnceLive((await detail()).pull_stream, watch);
-    // not after a fixed time: on a busy machine the ingest may see the first media only later
+    // quiet from then on; a busy machine may have made it so a little earlier, which is the same case
     await push.quiet();
     expect(await push.closed).toEqual({
       code: RELAY_CLOSE.failed,
       reason: 'the browser sent nothing for too long',
     });
-    await viewer.ended;
+    await waitUntil('the ingest ends the publish', () =>
+      svc.logLines.some((line) => /^Live stream of meeting 2: publish from [\d.:]+ ended /.test(line)),
+    );
+    expect((await watch((await detail()).pull_stream)).status).toBe(404);
   });
 
   it('gives way to a newer connection of the same grant, whose media then reaches viewers', async () => {
@@ -145,6 +159,31 @@ describe('a browser host’s broadcast through the relay', () => {
     expect(code).toBe(RELAY_CLOSE.refused);
     expect(said).toMatch(reason);
     expectNoKeyInLog();
+  });
+});
+
+describe('the relay’s ffmpeg', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'lq-ffmpeg-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('is the one FFMPEG_PATH names, run with the same arguments for every broadcast and never a key', async () => {
+    const ffmpeg = recordingFfmpeg(folder);
+    await svc.close();
+    await startRelayService({ ffmpegPath: ffmpeg.path });
+    const broadcasts = [webPush(await grant(UPCOMING)), webPush(await grant(LATER))];
+    await Promise.all(broadcasts.map((push) => push.said('live')));
+
+    const [check, ...transcoders] = ffmpeg.calls();
+    // the service tried it before it started
+    expect(check).toEqual(['-hide_banner', '-encoders']);
+    expect(transcoders).toHaveLength(2);
+    expect(transcoders[1]).toEqual(transcoders[0]);
+    const commandLines = transcoders.flat().join('\n');
+    for (const key of keys) expect(commandLines).not.toContain(key);
+    expect(commandLines).not.toContain('rtmp:');
   });
 });
 

@@ -51,6 +51,8 @@ export type WebRelayOptions = {
   /** Ends the stream's publish, whoever makes it. */
   dropPublish: (streamName: string, reason: string) => void;
   limits: Pick<ServiceLimits, 'webPushHelloSeconds' | 'webPushStartSeconds' | 'webPushIdleSeconds'>;
+  /** The ffmpeg that transcodes. */
+  ffmpegPath: string;
   log: (line: string) => void;
 };
 
@@ -184,7 +186,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       socket.send(JSON.stringify({ type: 'accepted' }));
       wait(limits.webPushStartSeconds, 'no media reached the ingest in time');
 
-      const started = transcodeWebm(video);
+      const started = transcodeWebm(video, options.ffmpegPath);
       transcoder = started;
       void started.exited.then((code) =>
         session.end(

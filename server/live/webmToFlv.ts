@@ -12,7 +12,7 @@ const ENCODE_H264 = [
   ...['-force_key_frames', 'expr:gte(t,n_forced*0.5)', '-pix_fmt', 'yuv420p'],
 ];
 
-export function transcodeWebm(video: BrowserVideoCodec) {
+export function transcodeWebm(video: BrowserVideoCodec, ffmpegPath: string) {
   const ffmpeg = runFfmpeg(
     [
       // start on the first bytes: the recording's header says what it holds
@@ -24,6 +24,7 @@ export function transcodeWebm(video: BrowserVideoCodec) {
       ...['-f', 'flv', '-flush_packets', '1', 'pipe:1'],
     ],
     { stdin: true, stdout: true },
+    ffmpegPath,
   );
   return {
     input: ffmpeg.child.stdin!,

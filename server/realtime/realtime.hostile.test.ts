@@ -2,6 +2,9 @@
 // built-in properties as events, or outlive their session. Each is bounded in count and time.
 import { io } from 'socket.io-client';
 
+import { until } from '../testing/channelCrowd';
+
+import { AUTH_LOOKUPS } from './realtime';
 import {
   DEMO,
   DETAIL_PATH,
@@ -13,13 +16,17 @@ import {
 } from '../testing/testService';
 
 const SEND_TEXT = '/v3-api/customer/phonebook/topic/live/send-text';
+const JOIN = 'message_join_room';
+const LEAVE = 'message_leave_room';
+const ONLINE = 'message_pull_room_online_user';
 
 let svc: TestService;
 let host: { token: string; user_id: number };
 let viewer: { token: string; user_id: number };
 let roomId: string;
 beforeEach(async () => {
-  svc = await startTestService({ limits: { channelAuthSeconds: 0.5 } });
+  // the repeated join holds 20 connections of one member
+  svc = await startTestService({ limits: { channelAuthSeconds: 0.5, channelConnectionsPerMember: 20 } });
   host = await svc.signIn(DEMO.host);
   viewer = await svc.signIn(DEMO.viewer);
   roomId = (await svc.request('GET', `${DETAIL_PATH}?topic_id=1`, { token: viewer.token })).body.data.room_id;
@@ -40,6 +47,16 @@ const untilSeen = (channel: ChannelClient, event: string, count: number, timeout
       else setTimeout(check, 10);
     };
     check();
+  });
+
+/** The reason the connection was closed with, once it is. */
+const closedWithin = (channel: ChannelClient, timeoutMs: number) =>
+  new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`still open after ${timeoutMs} ms`)), timeoutMs);
+    channel.socket.once('disconnect', (reason) => {
+      clearTimeout(timer);
+      resolve(reason);
+    });
   });
 
 describe('a join of a room the connection is in already', () => {
@@ -104,26 +121,176 @@ describe('events named after built-in properties', () => {
 });
 
 describe('a connection that floods', () => {
-  it('has the rest of its second dropped with one log line, except "auth" and joins', async () => {
+  it('has the rest of its second dropped with one log line, "auth" included, but never a join', async () => {
+    const otherRoom = (await svc.request('GET', `${DETAIL_PATH}?topic_id=2`, { token: viewer.token })).body
+      .data.room_id;
     const channel = await svc.connect(viewer.token);
     await channel.join(roomId);
-    for (let frame = 0; frame < 500; frame += 1)
-      channel.emit('message_pull_room_online_user', { room_id: roomId });
+    // a leave of a room the connection is not in is answered to it alone
+    for (let frame = 0; frame < 500; frame += 1) channel.emit(LEAVE, { room_id: otherRoom });
     channel.emit('auth', { app_key: 'langqi', token: viewer.token });
-    channel.emit('message_join_room', { room_id: roomId });
-    await channel.next('message_join_room', (frame) => frame.data?.user_id === viewer.user_id);
+    channel.emit(JOIN, { room_id: roomId });
+    await channel.next(JOIN, (frame) => frame.data?.user_id === viewer.user_id);
     await settle(200);
-    expect(channel.seen('message_pull_room_online_user')).toHaveLength(100);
-    expect(channel.seen('auth')).toHaveLength(2);
+    expect(channel.seen(LEAVE)).toHaveLength(100);
+    expect(channel.seen('auth')).toHaveLength(1);
     expect(svc.logLines.filter((line) => line.startsWith('Realtime: '))).toEqual([
       `Realtime: member ${viewer.user_id} sent more than 100 frames in a second; the rest of it is dropped`,
     ]);
 
     await settle(1000);
-    const count = channel.next('message_pull_room_online_user');
-    channel.emit('message_pull_room_online_user', { room_id: roomId });
+    const count = channel.next(ONLINE);
+    channel.emit(ONLINE, { room_id: roomId });
     expect((await count).data.count).toBe(1);
   });
+
+  it('has its "auth" answered while it is not yet authenticated, whatever it sent before', async () => {
+    const channel = await svc.connect();
+    for (let frame = 0; frame < 500; frame += 1) channel.emit(ONLINE, { room_id: roomId });
+    channel.emit('auth', { app_key: 'langqi', token: viewer.token });
+    expect((await channel.next('auth')).code).toBe(0);
+    expect((await channel.join(roomId)).code).toBe(0);
+  });
+
+  it('has a count it asked for beyond the bound answered once the second is over, as counted then', async () => {
+    const channel = await svc.connect(viewer.token);
+    await channel.join(roomId);
+    for (let frame = 0; frame < 150; frame += 1) channel.emit('message_explode', {});
+    channel.emit(ONLINE, { room_id: roomId });
+    await untilSeen(channel, 'message_explode', 100);
+    const other = await svc.connect(host.token);
+    await other.join(roomId);
+    expect((await channel.next(ONLINE, () => true, 3000)).data).toEqual({ room_id: roomId, count: 2 });
+  });
+});
+
+describe('"auth" frames', () => {
+  it(`cost a look-up ${AUTH_LOOKUPS} times a connection at most: later ones, a right token's too, get no answer`, async () => {
+    const channel = await svc.connect();
+    for (let frame = 0; frame < 10; frame += 1)
+      channel.emit('auth', { app_key: 'langqi', token: `made-up-${frame}` });
+    channel.emit('auth', { app_key: 'langqi', token: viewer.token });
+    await untilSeen(channel, 'auth', AUTH_LOOKUPS);
+    await settle(200);
+    expect(channel.seen('auth').map((frame) => frame.code)).toEqual(Array(AUTH_LOOKUPS).fill(401));
+    expect((await svc.request('GET', '/dev/realtime')).body.data.connections).toEqual([]);
+    expect(svc.logLines.filter((line) => line.startsWith('Realtime: '))).toEqual([
+      `Realtime: a connection sent more than ${AUTH_LOOKUPS} "auth" frames; the rest are dropped`,
+    ]);
+  });
+
+  it('refused leave the connection not ready until a deadline, after which it is closed; one accepted later stays', async () => {
+    const local = await startTestService({ limits: { channelRefusedIdleSeconds: 0.5 } });
+    try {
+      const refused = await local.connect();
+      const recovered = await local.connect();
+      for (const channel of [refused, recovered]) {
+        channel.emit('auth', { app_key: 'langqi', token: 'not-a-token' });
+        expect((await channel.next('auth')).code).toBe(401);
+      }
+      recovered.emit('auth', { app_key: 'langqi', token: (await local.signIn(DEMO.viewer)).token });
+      expect((await recovered.next('auth')).code).toBe(0);
+
+      expect(await closedWithin(refused, 5000)).toBe('io server disconnect');
+      await settle(300);
+      expect(recovered.socket.connected).toBe(true);
+      expect((await recovered.join(roomId)).code).toBe(0);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('a member with many connections', () => {
+  it('has the "auth" of one beyond the bound refused with a message, while another member is let in', async () => {
+    const local = await startTestService({ limits: { channelConnectionsPerMember: 3 } });
+    try {
+      const member = await local.signIn(DEMO.viewer);
+      const held = await Promise.all([1, 2, 3].map(() => local.connect(member.token)));
+      const extra = await local.connect();
+      extra.emit('auth', { app_key: 'langqi', token: member.token });
+      expect(await extra.next('auth')).toEqual({
+        event: 'auth',
+        code: 429,
+        message: '连接数过多，请关闭其他页面后重试',
+        data: null,
+      });
+      await local.connect((await local.signIn(DEMO.host)).token);
+
+      held[0].close();
+      let open = 3;
+      await until(
+        async () => {
+          const { connections } = (await local.request('GET', '/dev/realtime')).body.data;
+          open = connections.filter(
+            (connection: { user_id: number }) => connection.user_id === member.user_id,
+          ).length;
+          return open === 2;
+        },
+        () => `${open} connections of the member still open`,
+        5000,
+      );
+      expect((await local.connect(member.token)).socket.connected).toBe(true);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('one member joining and leaving a room over and over', () => {
+  /** Pulls the room's count on every join or leave notice, as the app does. */
+  function countOnNotices(channel: ChannelClient) {
+    channel.socket.on('event', (text: string) => {
+      const frame = JSON.parse(text) as Frame;
+      if (
+        (frame.event === JOIN || frame.event === LEAVE) &&
+        frame.code === 0 &&
+        frame.data?.room_id === roomId
+      )
+        channel.emit(ONLINE, { room_id: roomId });
+    });
+  }
+
+  it.each([
+    ['in the room', true, JOIN, 2],
+    ['outside it', false, LEAVE, 1],
+  ])(
+    'reaches the others a few times a second, the last notice telling where it ends: %s',
+    async (_case, endsIn, lastNotice, count) => {
+      const observer = await svc.connect(host.token);
+      countOnNotices(observer);
+      await observer.join(roomId);
+      const cycler = await svc.connect(viewer.token);
+      const started = performance.now();
+      for (let cycle = 0; cycle < 40; cycle += 1) {
+        cycler.emit(JOIN, { room_id: roomId });
+        cycler.emit(LEAVE, { room_id: roomId });
+      }
+      if (endsIn) cycler.emit(JOIN, { room_id: roomId });
+      // every join of its own is answered, as the app's rejoin needs
+      await untilSeen(cycler, JOIN, endsIn ? 41 : 40);
+
+      const isAboutCycler = (frame: Frame) =>
+        (frame.event === JOIN || frame.event === LEAVE) && frame.data?.user_id === viewer.user_id;
+      const lastIndex = (test: (frame: Frame) => boolean) =>
+        observer.frames.reduce((found, frame, index) => (test(frame) ? index : found), -1);
+      // the burst is over for the cycler: the others are still to hear where it ends
+      const toldBefore = lastIndex(isAboutCycler);
+      const told = () => {
+        const notice = lastIndex(isAboutCycler);
+        const answer = lastIndex((frame) => frame.event === ONLINE);
+        return (
+          notice > toldBefore &&
+          observer.frames[notice].event === lastNotice &&
+          answer > notice &&
+          observer.frames[answer].data.count === count
+        );
+      };
+      await until(told, () => `the observer's frames: ${JSON.stringify(observer.frames)}`, 5000);
+      const seconds = (performance.now() - started) / 1000;
+      expect(observer.frames.filter(isAboutCycler).length).toBeLessThanOrEqual(3 * Math.ceil(seconds) + 1);
+    },
+  );
 });
 
 describe('a connection whose session has expired', () => {

@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { requestOrigin, requireMember, type ServiceContext } from '../context';
 import { badInput, forbidden, meetingNotFound, ok, ServiceError } from '../envelope';
-import { binaryFlag, characterCount, fieldsOf, positiveInt, record, text } from '../input';
+import {
+  binaryFlag,
+  characterCount,
+  fieldsOf,
+  positiveInt,
+  record,
+  showsNothing,
+  text,
+  withoutDirectionControls,
+} from '../input';
 import { pushAddress } from '../live/pushAddress';
 import { absolute } from '../origin';
 import type { Realtime } from '../realtime/realtime';
@@ -155,8 +164,9 @@ export function meetingRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const member = requireMember(ctx, request);
     const body = fieldsOf(request.body);
     const topicId = topicIdOf(body);
-    const content = text(body, 'content', '发送内容格式不正确');
-    if (!content) throw badInput('发送内容不能为空');
+    // a text that turned its own direction would show as words its sender never wrote
+    const content = withoutDirectionControls(text(body, 'content', '发送内容格式不正确')).trim();
+    if (showsNothing(content)) throw badInput('发送内容不能为空');
     if (characterCount(content) > MAX_TEXT) throw badInput(`发送内容不能超过${MAX_TEXT}个字`);
     const row = meeting(topicId);
     if (row.live_status === LiveStatus.Banned) throw badInput('会议已被封禁');

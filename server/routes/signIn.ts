@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../envelope';
 import type { ServiceContext } from '../context';
 import { fieldsOf, idList, phoneNumber, text } from '../input';
+import { clientAddress } from '../httpBounds';
 import { createSignInBounds } from '../signInBounds';
 import type { CodeCheck } from '../store/verification';
 
@@ -37,16 +38,22 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const ticket = text(body, 'ticket', '人机验证失败，请重试');
     const randstr = text(body, 'randstr', '人机验证失败，请重试');
     if (!ticket || !randstr) throw badInput('请先完成人机验证');
-    bounds.checkNotLocked(phone, nowMs());
-    bounds.checkCodeRequest(phone, request.ip, nowMs());
+    const address = clientAddress(request.ip);
+    bounds.checkNotLocked(phone, address, nowMs());
+    bounds.checkCodeRequest(phone, address, nowMs());
     if (!verification.redeemTicket(ticket, randstr, ctx.nowSeconds())) throw badInput('人机验证失败，请重试');
-    const repeated = verification.justIssued(phone, ctx.nowSeconds());
+    const repeated = verification.justIssued(phone, address, ctx.nowSeconds());
     if (repeated) {
       ctx.settings.log(`SMS code for ${phone} asked for again at once: the code just sent stands`);
       return ok({ expire_in: repeated.validSeconds });
     }
-    bounds.codeSent(phone, request.ip, nowMs());
-    const { code, validSeconds } = verification.issueCode(phone, ctx.settings.smsCode, ctx.nowSeconds());
+    bounds.codeSent(phone, address, nowMs());
+    const { code, validSeconds } = verification.issueCode(
+      phone,
+      address,
+      ctx.settings.smsCode,
+      ctx.nowSeconds(),
+    );
     ctx.settings.log(`SMS code for ${phone}: ${code} (valid ${validSeconds / 60} minutes, once)`);
     return ok({ expire_in: validSeconds });
   });
@@ -60,9 +67,10 @@ export function signInRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const protocols = idList(body, 'protocolIds', '协议编号格式不正确');
     if (!ACCEPTED_PROTOCOLS.every((id) => protocols.includes(id)))
       throw badInput('请先同意用户协议和隐私政策');
-    bounds.checkNotLocked(phone, nowMs());
-    const check = verification.checkCode(phone, code, ctx.nowSeconds());
-    if (check === 'wrong' || check === 'locked') bounds.wrongCode(phone, nowMs());
+    const address = clientAddress(request.ip);
+    bounds.checkNotLocked(phone, address, nowMs());
+    const check = verification.checkCode(phone, address, code, ctx.nowSeconds());
+    if (check === 'wrong' || check === 'locked') bounds.wrongCode(phone, address, nowMs());
     if (check !== 'ok') throw badInput(CODE_REFUSALS[check]);
 
     const member =

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { appLiveConfig } from '../appLive';
 import { optionalMember, requestOrigin, requireMember, type ServiceContext } from '../context';
 import { badInput, ok } from '../envelope';
-import { characterCount, fieldsOf, text } from '../input';
+import { characterCount, fieldsOf, hasDirectionControls, showsNothing, text } from '../input';
 import { toUserRecord } from '../records';
 
 const NICKNAME_MAX = 20;
@@ -25,7 +25,9 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post('/v3-api/xcx-circle/user/update', async (request) => {
     const member = requireMember(ctx, request);
     const nickname = text(fieldsOf(request.body), 'nickname', '昵称格式不正确');
-    if (!nickname) throw badInput('昵称不能为空');
+    if (showsNothing(nickname)) throw badInput('昵称不能为空');
+    // a name that turns the direction of its own line would disguise what each member says after it
+    if (hasDirectionControls(nickname)) throw badInput('昵称含有不支持的字符');
     if (characterCount(nickname) > NICKNAME_MAX) throw badInput(`昵称不能超过${NICKNAME_MAX}个字`);
     members.rename(member.user_id, nickname);
     return ok();

@@ -23,11 +23,14 @@ CREATE TABLE IF NOT EXISTS captcha_tickets (
   randstr TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+-- a code serves the client address that asked for it, so that nobody else can replace or void it
 CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
   code TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  failures INTEGER NOT NULL DEFAULT 0
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address)
 );
 CREATE TABLE IF NOT EXISTS phonebooks (
   phonebook_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -70,6 +73,16 @@ CREATE TABLE IF NOT EXISTS app_config (
   value TEXT NOT NULL
 );
 `;
+
+/**
+ * Tables whose rows an older service kept in another form. Their rows live minutes (codes), so an
+ * older table is made anew rather than converted.
+ */
+function renewOlderTables(db: Db) {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sms_codes)').all();
+  if (columns.length > 0 && !columns.some((column) => column.name === 'address'))
+    db.exec('DROP TABLE sms_codes');
+}
 
 const isFolder = (path: string) => {
   try {
@@ -125,6 +138,7 @@ export function openDatabase(path: string): Db {
     db = new Database(path);
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    renewOlderTables(db);
     db.exec(SCHEMA);
     return db;
   } catch (error) {

@@ -1,26 +1,48 @@
-// A viewer of an HTTP-FLV address that keeps every byte and reads the FLV tags out of them, so a
-// test can tell whether a stream moves and what it carried.
+// A viewer of an HTTP-FLV address that keeps every byte and counts the FLV tags as they arrive, so
+// a test can wait for what a stream carries (frames, not an amount of time: on a busy machine real
+// time encoding runs late) and fail at once when the stream ends first.
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 
 export type FlvTags = { video: number; audio: number; script: number; lastTimestamp: number };
 
+// what a test waits for is a few frames: only a stream that stalled takes this long
+const MEDIA_DEADLINE_MS = 30_000;
+
+/** Counts the complete tags of an FLV byte stream (header first) fed to it in pieces. */
+class TagCounter {
+  readonly tags: FlvTags = { video: 0, audio: 0, script: 0, lastTimestamp: 0 };
+  private pending: Buffer = Buffer.alloc(0);
+  private headerRead = false;
+
+  push(bytes: Buffer) {
+    this.pending = this.pending.length ? Buffer.concat([this.pending, bytes]) : bytes;
+    if (!this.headerRead) {
+      if (this.pending.length < 13) return;
+      if (this.pending.toString('latin1', 0, 3) !== 'FLV') return;
+      this.headerRead = true;
+      this.pending = this.pending.subarray(this.pending.readUInt32BE(5) + 4);
+    }
+    let offset = 0;
+    while (offset + 11 <= this.pending.length) {
+      const size = this.pending.readUIntBE(offset + 1, 3);
+      if (offset + 11 + size + 4 > this.pending.length) break;
+      const timestamp = this.pending.readUIntBE(offset + 4, 3) + (this.pending[offset + 7] << 24);
+      const type = this.pending[offset];
+      if (type === 9) this.tags.video += 1;
+      else if (type === 8) this.tags.audio += 1;
+      else if (type === 18) this.tags.script += 1;
+      this.tags.lastTimestamp = Math.max(this.tags.lastTimestamp, timestamp);
+      offset += 11 + size + 4;
+    }
+    this.pending = this.pending.subarray(offset);
+  }
+}
+
 /** The complete tags in an FLV byte stream (header first). */
 export function readFlvTags(bytes: Buffer): FlvTags {
-  const tags: FlvTags = { video: 0, audio: 0, script: 0, lastTimestamp: 0 };
-  if (bytes.length < 13 || bytes.toString('latin1', 0, 3) !== 'FLV') return tags;
-  let offset = bytes.readUInt32BE(5) + 4;
-  while (offset + 11 <= bytes.length) {
-    const size = bytes.readUIntBE(offset + 1, 3);
-    if (offset + 11 + size + 4 > bytes.length) break;
-    const timestamp = bytes.readUIntBE(offset + 4, 3) + (bytes[offset + 7] << 24);
-    const type = bytes[offset];
-    if (type === 9) tags.video += 1;
-    else if (type === 8) tags.audio += 1;
-    else if (type === 18) tags.script += 1;
-    tags.lastTimestamp = Math.max(tags.lastTimestamp, timestamp);
-    offset += 11 + size + 4;
-  }
-  return tags;
+  const counter = new TagCounter();
+  counter.push(bytes);
+  return counter.tags;
 }
 
 export type FlvViewer = {
@@ -29,6 +51,8 @@ export type FlvViewer = {
   tags: () => FlvTags;
   /** Resolves when the service ends the response. */
   ended: Promise<void>;
+  /** Resolves once what arrived passes the test; fails when the stream ends first or stalls. */
+  until: (what: string, test: (tags: FlvTags, bytes: () => Buffer) => boolean) => Promise<void>;
   close: () => void;
 };
 
@@ -37,18 +61,53 @@ export function watchFlv(address: string): Promise<FlvViewer> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(address, (incoming: IncomingMessage) => {
       const chunks: Buffer[] = [];
+      const counter = new TagCounter();
+      const watchers = new Set<() => void>();
+      let over = false;
       let finish: () => void = () => undefined;
       const ended = new Promise<void>((done) => (finish = done));
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => finish());
-      incoming.on('close', () => finish());
-      incoming.on('error', () => finish());
+      const end = () => {
+        over = true;
+        finish();
+        watchers.forEach((watcher) => watcher());
+      };
+      incoming.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        counter.push(chunk);
+        watchers.forEach((watcher) => watcher());
+      });
+      incoming.on('end', end);
+      incoming.on('close', end);
+      incoming.on('error', end);
       const bytes = () => Buffer.concat(chunks);
+      const tags = () => ({ ...counter.tags });
+
+      const until: FlvViewer['until'] = (what, test) =>
+        new Promise((passed, failed) => {
+          const settle = (error?: Error) => {
+            clearTimeout(timer);
+            watchers.delete(check);
+            if (error) failed(error);
+            else passed();
+          };
+          const check = () => {
+            if (test(tags(), bytes)) settle();
+            else if (over) settle(new Error(`the stream ended before ${what}`));
+          };
+          const timer = setTimeout(
+            () => settle(new Error(`timed out after ${MEDIA_DEADLINE_MS / 1000} s waiting until ${what}`)),
+            MEDIA_DEADLINE_MS,
+          );
+          watchers.add(check);
+          check();
+        });
+
       resolve({
         status: incoming.statusCode ?? 0,
         bytes,
-        tags: () => readFlvTags(bytes()),
+        tags,
         ended,
+        until,
         close: () => outgoing.destroy(),
       });
     });
@@ -77,13 +136,15 @@ export async function watchOnceLive(address: string, open = watchFlv): Promise<F
   return viewer!;
 }
 
-/** Waits until the viewer has seen this much more of the stream than it had. */
-export async function seesStreamMove(viewer: FlvViewer, moreMs = 1500) {
+/**
+ * Waits until the viewer has newer video and audio than it had: the stream goes on; with `byMs`,
+ * until its media has gone on that far, for a stream that must outlive a deadline of the service.
+ */
+export function seesStreamMove(viewer: FlvViewer, byMs = 0) {
   const from = viewer.tags();
-  await waitUntil(`the stream moves ${moreMs} ms on`, () => {
-    const now = viewer.tags();
-    return (
-      now.video > from.video && now.audio > from.audio && now.lastTimestamp >= from.lastTimestamp + moreMs
-    );
-  });
+  return viewer.until(
+    byMs ? `the stream moves ${byMs} ms on` : 'the stream moves on',
+    (now) =>
+      now.video > from.video && now.audio > from.audio && now.lastTimestamp > from.lastTimestamp + byMs,
+  );
 }

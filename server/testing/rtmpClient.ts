@@ -1,7 +1,8 @@
 // A hand-made RTMP client for the hostile tests: it speaks the handshake and writes whatever
 // chunks a test builds, well-formed or not, and keeps every byte the service sends back.
-import { encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
 import { connect, type Socket } from 'node:net';
+
+import { encodeAmf0Cmd } from '../live/mediaServerParts';
 
 const HANDSHAKE_SIZE = 1536;
 

@@ -3,8 +3,9 @@
 import { startService } from '../service';
 import type { ServiceOverrides } from '../settings';
 
+// a line logged while the parent lets go (a log budget's timer) has nobody left to tell
 const send = (message: unknown) => {
-  if (process.connected) process.send?.(message);
+  if (process.connected) process.send?.(message, () => undefined);
 };
 const overrides = JSON.parse(process.env.SERVICE_OVERRIDES ?? '{}') as ServiceOverrides;
 

@@ -1,6 +1,6 @@
 // Starts the service on a random port with a fresh in-memory database, and speaks to it the way
 // the app does: HTTP with the envelope, and the realtime channel with one JSON text per frame.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { startService, type RunningService } from '../service';
@@ -18,6 +18,8 @@ export type RequestOptions = {
   body?: unknown;
   rawBody?: string;
   headers?: Record<string, string>;
+  /** The client address the service sees: any of 127.0.0.0/8 (127.0.0.1 by default). */
+  localAddress?: string;
 };
 
 export type TestService = Awaited<ReturnType<typeof startTestService>>;
@@ -36,6 +38,8 @@ export async function startTestService(overrides: ServiceOverrides = {}) {
     ...overrides,
   });
   const sockets: Socket[] = [];
+  // a few connections at most, as a phone's HTTP client keeps: a burst of requests queues on them
+  const agent = new Agent({ keepAlive: true, maxSockets: 8 });
 
   async function request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
@@ -49,14 +53,19 @@ export async function startTestService(overrides: ServiceOverrides = {}) {
     // node:http, not fetch: fetch will not send a Host header of the test's choosing
     const response = await new Promise<{ status: number; text: string; headers: IncomingHttpHeaders }>(
       (resolve, reject) => {
-        const outgoing = httpRequest(service.address + path, { method, headers }, (incoming) => {
-          let text = '';
-          incoming.setEncoding('utf8');
-          incoming.on('data', (chunk: string) => (text += chunk));
-          incoming.on('end', () =>
-            resolve({ status: incoming.statusCode ?? 0, text, headers: incoming.headers }),
-          );
-        });
+        const { localAddress } = options;
+        const outgoing = httpRequest(
+          service.address + path,
+          { method, headers, agent, localAddress },
+          (incoming) => {
+            let text = '';
+            incoming.setEncoding('utf8');
+            incoming.on('data', (chunk: string) => (text += chunk));
+            incoming.on('end', () =>
+              resolve({ status: incoming.statusCode ?? 0, text, headers: incoming.headers }),
+            );
+          },
+        );
         outgoing.on('error', reject);
         outgoing.end(body);
       },
@@ -126,6 +135,7 @@ export async function startTestService(overrides: ServiceOverrides = {}) {
     connect,
     async close() {
       sockets.forEach((socket) => socket.disconnect());
+      agent.destroy();
       await service.close();
     },
   };

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { firstScreenDrawn } from '@/startup/shell/firstScreen';
 import { TAB_BAR_HEIGHT } from '@/startup/shell/TabLayout';
 import { useColors } from '@/ui/theme/ThemeProvider';
 
@@ -19,6 +21,10 @@ export function Home() {
   const colors = useColors();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const { listRef, isLoggedIn, ...state } = useHomePage();
+  // the cards of the first page (or the empty state) are on screen
+  useEffect(() => {
+    if (!state.loading) firstScreenDrawn();
+  }, [state.loading]);
   return (
     <View
       style={[styles.fill, { paddingLeft: left, paddingRight: right, backgroundColor: colors.background[0] }]}

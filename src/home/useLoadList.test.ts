@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLoadList, type PageQuery, type PageResult } from './useLoadList';
+import { useLoadList, type LoadListState, type PageQuery, type PageResult } from './useLoadList';
 import { deferred } from '../../test/deferred';
 
 type Item = { id: number };
@@ -187,6 +187,36 @@ describe('failures', () => {
       expect(result.current).toMatchObject({ list: [], loading: false, refreshing: false });
     },
   );
+
+  type Source = ReturnType<typeof pageSource>;
+  type Loader = { current: LoadListState<Item> };
+  it.each([
+    ['the first load', async () => {}],
+    [
+      'a reset',
+      async (source: Source, result: Loader) => {
+        await source.answer(0, { list: items(0, 10), total: 30 });
+        act(() => result.current.reset());
+      },
+    ],
+  ])('asks no next page after %s failed, until a refresh has brought page 1', async (_name, before) => {
+    const source = pageSource();
+    const { result } = renderLoader(source);
+    await before(source, result);
+    await source.fail(source.asked.length - 1, new Error('服务繁忙'));
+    const asked = source.asked.length;
+
+    act(() => result.current.loadMore());
+    expect(source.asked).toHaveLength(asked);
+    expect(result.current).toMatchObject({ list: [], loading: false, hasMore: true });
+    expect(result.current.error?.message).toBe('服务繁忙');
+
+    act(() => result.current.refresh());
+    expect(source.asked.at(-1)).toEqual({ page: 1, page_size: 10 });
+    await source.answer(asked, { list: items(0, 10), total: 30 });
+    act(() => result.current.loadMore());
+    expect(source.asked.at(-1)).toEqual({ page: 2, page_size: 10 });
+  });
 
   it('starts no load once the list has closed, and a late answer is dropped quietly', async () => {
     const source = pageSource();

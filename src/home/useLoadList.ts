@@ -2,7 +2,9 @@
  * The paged loader behind both meeting lists. One load runs at a time; `refresh` and `reset` do not
  * wait for it but raise the generation, so the running load's answer is dropped when it comes.
  * Everything that decides whether an answer still counts lives in refs, so a late answer never
- * works on state from an earlier render.
+ * works on state from an earlier render. A next page follows only a page that has come: after a
+ * failed first load the list stays on its error until a refresh, however often the list's end is
+ * reached (an empty list swapping skeletons and its error reaches its end at every swap).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -77,7 +79,8 @@ export function useLoadList<T>({
   const [view, setView] = useState(() => firstView(initial, pageSize, autoLoad));
   // the truth that loads decide on; `view` is what the screen draws of it
   const listRef = useRef<T[]>(view.list);
-  const pageRef = useRef(1);
+  // the last page that came, 0 while the list holds none
+  const pageRef = useRef(initial ? 1 : 0);
   const hasMoreRef = useRef(view.hasMore);
   const inFlight = useRef(false);
   const alive = useRef(true);
@@ -125,14 +128,14 @@ export function useLoadList<T>({
   }, [loadPage]);
 
   const loadMore = useCallback(() => {
-    if (inFlight.current || !hasMoreRef.current) return;
+    if (inFlight.current || !hasMoreRef.current || pageRef.current === 0) return;
     void loadPage(pageRef.current + 1, 'append');
   }, [loadPage]);
 
   const reset = useCallback(() => {
     generation.current += 1;
     listRef.current = [];
-    pageRef.current = 1;
+    pageRef.current = 0;
     hasMoreRef.current = true;
     inFlight.current = false;
     setView({ list: [], loading: false, refreshing: false, hasMore: true, error: undefined });

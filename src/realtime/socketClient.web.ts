@@ -1,4 +1,5 @@
 import { createLogger } from '@/service/logger';
+import { whenIdle } from '@/service/whenIdle';
 
 import type { SocketClient, SocketClientSource } from './socketClient.types';
 import { clientOverPort } from './socketOverPort';
@@ -7,14 +8,6 @@ const log = createLogger('Socket');
 
 // a page that never goes idle fetches the client all the same after this long
 const IDLE_TIMEOUT_MS = 2000;
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 0);
-  });
-}
 
 /** The client in a worker of its own, once the worker has loaded. */
 function clientInWorker(): Promise<SocketClient> {
@@ -41,7 +34,7 @@ function clientInWorker(): Promise<SocketClient> {
 // main thread from it. It runs in a worker, where there is one.
 export const socketClient: SocketClientSource = {
   fetch: () =>
-    whenIdle().then(() =>
+    whenIdle(IDLE_TIMEOUT_MS).then(() =>
       typeof Worker === 'function'
         ? clientInWorker()
         : import('./ioClient').then((module) => module.ioClient),

@@ -11,6 +11,7 @@ import { useInitWechat } from '@/wechat/useInitWechat';
 
 import { ErrorView } from './ErrorView';
 import { useInitLaunch } from './launch/useInitLaunch';
+import { usePrefetchScreens } from './launch/usePrefetchScreens';
 import { StackLayout } from './shell/StackLayout';
 import { hideSplash } from './splash';
 import { useAppContextStore } from './stores/useAppContextStore';
@@ -37,6 +38,7 @@ function AppScreens() {
   const isFailed = useAppContextStore((store) => appStateVerdicts(store.state).isFailed);
   const errorMsg = useAppContextStore((store) => store.errorMsg);
   const visible = isDataReady || isFailed;
+  usePrefetchScreens();
 
   useEffect(() => {
     if (visible) hideSplash();

@@ -1,5 +1,6 @@
 // The phone's bundle, built as a release build carries it and read through its source map.
-import { closeSync, openSync, readSync } from 'node:fs';
+import { satisfies } from 'compare-versions';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportAndroid, type AndroidExport, type SourceMap } from '../androidExport';
@@ -28,6 +29,13 @@ afterAll(() => phone?.remove());
 
 const appSources = () => map.sources.filter((source) => source.startsWith('/src/'));
 const contentOf = (source: string) => map.sourcesContent?.[map.sources.indexOf(source)] ?? '';
+const readJson = (path: string) => JSON.parse(readFileSync(join(ROOT, path), 'utf8'));
+
+/** Folders of the installed packages the bundle took code from, nested copies apart. */
+function bundledPackageDirs(): string[] {
+  const dirs = map.sources.map((source) => /^(.*\/node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1]);
+  return [...new Set(dirs.filter((dir): dir is string => !!dir))];
+}
 
 describe('the phone bundle', () => {
   it('is Hermes bytecode built from the app', () => {
@@ -76,6 +84,17 @@ describe('the phone bundle', () => {
     }
     const appOutsideNative = appSources().filter((source) => !source.startsWith('/src/native/'));
     expect(appOutsideNative.filter((source) => NATIVE_ACCESS.test(contentOf(source)))).toEqual([]);
+  });
+
+  // autolinking links the SDK's own native modules; JavaScript of another version would call them
+  it('takes every native module of the SDK in the version the SDK pins', () => {
+    const pins: Record<string, string> = readJson('node_modules/expo/bundledNativeModules.json');
+    const found = bundledPackageDirs().map((dir) => ({ dir, ...readJson(`${dir}/package.json`) }));
+    expect(found.map(({ name }) => name)).toEqual(expect.arrayContaining(['react-native', 'expo-font']));
+    const offences = found
+      .filter(({ name, version }) => name in pins && !satisfies(version, pins[name]))
+      .map(({ dir, name, version }) => `${dir}: ${name} ${version}, the SDK pins ${pins[name]}`);
+    expect(offences).toEqual([]);
   });
 
   it('keeps the stand-ins that answer where the phone build lacks a native module', () => {

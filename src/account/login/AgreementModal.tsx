@@ -34,7 +34,7 @@ export function AgreementModal() {
       <Modal.Content
         content={
           <View style={styles.content}>
-            <AgreementText style={styles.text} />
+            <AgreementText style={styles.text} centred />
           </View>
         }
       />
@@ -45,5 +45,5 @@ export function AgreementModal() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: MODAL_GUTTER, paddingTop: spacing[2] },
-  text: { fontSize: fontSize.sm, lineHeight: lineHeight.smLoose, textAlign: 'center' },
+  text: { fontSize: fontSize.sm, lineHeight: lineHeight.smLoose },
 });

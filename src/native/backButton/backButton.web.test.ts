@@ -20,17 +20,29 @@ jest.mock('./escapeKey', () => ({
   },
 }));
 
-/** The browser's back button, loaded in a page that has a history. */
-function loadBackButton(): WebBackButton {
+type Loaded = {
+  backButton: WebBackButton;
+  React: typeof import('react');
+  ReactDom: typeof import('react-dom') & typeof import('react-dom/client');
+};
+
+/** The browser's back button, loaded in a page that has a history, with the React it draws with. */
+function loadPage(): Loaded {
   const page = globalThis as unknown as { history?: unknown };
   page.history = {};
-  let loaded: WebBackButton | undefined;
+  let loaded: Loaded | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<WebBackButton>('./backButton.web');
+    loaded = {
+      backButton: jest.requireActual<WebBackButton>('./backButton.web'),
+      React: jest.requireActual('react'),
+      ReactDom: { ...jest.requireActual('react-dom'), ...jest.requireActual('react-dom/client') },
+    };
   });
   delete page.history;
   return loaded!;
 }
+
+const loadBackButton = () => loadPage().backButton;
 
 beforeEach(() => mockLeaveApp.mockReset());
 
@@ -110,6 +122,36 @@ describe('the back button in the browser', () => {
     expect(open).toHaveBeenCalledWith('/history');
   });
 
+  it('draws what a press of the browser’s Back changed, so that the next one reaches the listeners it left', () => {
+    const { backButton, React, ReactDom } = loadPage();
+    const asked: string[] = [];
+    backButton.addBackPressListener(() => {
+      asked.push('screen');
+      return true;
+    });
+    // a dialog that listens while it is open, as the app's dialogs do
+    function Dialog() {
+      const [open, setOpen] = React.useState(true);
+      React.useEffect(() => {
+        if (!open) return;
+        return backButton.addBackPressListener(() => {
+          asked.push('dialog');
+          setOpen(false);
+          return true;
+        });
+      }, [open]);
+      return null;
+    }
+    const root = ReactDom.createRoot(document.createElement('div'));
+    ReactDom.flushSync(() => root.render(React.createElement(Dialog)));
+
+    mockMoves.back();
+    mockMoves.back();
+
+    expect(asked).toEqual(['dialog', 'screen']);
+    ReactDom.flushSync(() => root.unmount());
+  });
+
   it.each([
     ['to the newest listener', true, false],
     ['to the stack when no listener takes it', false, true],
@@ -126,6 +168,26 @@ describe('the back button in the browser', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(back).toHaveBeenCalledTimes(consumed ? 0 : 1);
     expect(mockLeaveApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the browser’s Back leaves', () => mockMoves.back(), 1],
+    ['Escape stays', () => mockEscape(), 0],
+  ])('where a back press closes the app (the first agreement dialog), %s', (_case, press, leaves) => {
+    const backButton = loadBackButton();
+    const exitingDialog = jest.fn(() => {
+      backButton.exitApp();
+      return true;
+    });
+    backButton.addBackPressListener(exitingDialog);
+
+    press();
+
+    expect(exitingDialog).toHaveBeenCalledTimes(1);
+    expect(mockLeaveApp).toHaveBeenCalledTimes(leaves);
+    // and the app may leave afterwards, by its own button ("仍不同意")
+    backButton.exitApp();
+    expect(mockLeaveApp).toHaveBeenCalledTimes(leaves + 1);
   });
 
   it('leaves the app’s history on exit', () => {

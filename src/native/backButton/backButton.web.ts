@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 import { createLogger } from '@/service/logger';
 
 import type { BackButtonModule, BackPressListener } from './backButton.types';
@@ -40,6 +42,10 @@ function pressBackInApp(): boolean {
   return navigation.back();
 }
 
+// Escape does what Back does inside the app, but never leaves it: neither on the first screen nor
+// where a back press closes the app (the first agreement dialog)
+let pressedByEscape = false;
+
 // As on the phone: a press that nothing in the app takes leaves it.
 export const pressBack: BackButtonModule['pressBack'] = () => {
   if (!pressBackInApp()) exitApp();
@@ -50,12 +56,23 @@ const browser =
   typeof window === 'undefined' || !window.history
     ? undefined
     : connectBrowserHistory(window, {
-        back: pressBack,
-        open: (path) => navigation.open(path),
+        // drawn at once, so that the next move's press reaches the listeners this one left
+        back: () => flushSync(pressBack),
+        open: (path) => flushSync(() => navigation.open(path)),
         onError: (error) => log.error('浏览器历史导航失败', error),
       });
 
-export const exitApp: BackButtonModule['exitApp'] = () => browser?.leaveApp();
+export const exitApp: BackButtonModule['exitApp'] = () => {
+  if (!pressedByEscape) browser?.leaveApp();
+};
 
-// Escape does what Back does inside the app, but never leaves it: on the first screen it does nothing.
-if (browser) connectEscapeKey(window, pressBackInApp);
+if (browser) {
+  connectEscapeKey(window, () => {
+    pressedByEscape = true;
+    try {
+      pressBack();
+    } finally {
+      pressedByEscape = false;
+    }
+  });
+}

@@ -5,13 +5,19 @@ import {
   type HistoryWindow,
 } from './browserHistory';
 
-type Entry = { state: unknown; url: string };
+type Entry = { state: unknown; url: string; key: string };
 type Listener = { listener: (event: PopStateEvent) => void; capture: boolean };
 
+let keys = 0;
+const entry = (state: unknown, url: string, key = `k${(keys += 1)}`): Entry => ({ state, url, key });
+
 /**
- * A tab's session history as a browser keeps it: entries, the current one, and a popstate event
- * a moment after every move, given to capturing listeners first, then to the others in order.
- * The entries before `appStart` belong to another page: moving there leaves the app.
+ * A tab's session history as Chromium keeps it: entries, the current one, and a popstate event a
+ * moment after every move, given to capturing listeners first, then to the others in order. Moves
+ * land in the order they were asked, except that a page's relative `go()` asked while a member's own
+ * move is still on its way is dropped; the Navigation API's `traverseTo()` to an entry always lands
+ * there, and fails when that entry is gone. The entries before `appStart` belong to another page:
+ * moving there leaves the app.
  */
 class FakeBrowser {
   entries: Entry[];
@@ -19,14 +25,16 @@ class FakeBrowser {
   left = false;
   readonly history: HistoryWindow['history'];
   readonly location: HistoryWindow['location'];
+  readonly navigation: HistoryWindow['navigation'];
   private listeners: Listener[] = [];
+  private memberMovesOnTheirWay = 0;
+  /** traversals the browser will abort, as a newer navigation or a stop does */
+  abortsLeft = 0;
+  private readonly appStart: number;
 
-  constructor(
-    urls: string[],
-    private readonly appStart = 0,
-    at = urls.length - 1,
-  ) {
-    this.entries = urls.map((url) => ({ state: null, url }));
+  constructor(urls: string[], { appStart = 0, at = urls.length - 1, navigationApi = true } = {}) {
+    this.appStart = appStart;
+    this.entries = urls.map((url) => entry(null, url));
     this.index = at;
     const self = this;
     this.history = {
@@ -35,15 +43,15 @@ class FakeBrowser {
       },
       pushState: (state, _unused, url) => {
         this.entries = this.entries.slice(0, this.index + 1);
-        this.entries.push({ state, url: String(url ?? this.url) });
+        this.entries.push(entry(state, String(url ?? this.url)));
         this.index += 1;
       },
       replaceState: (state, _unused, url) => {
-        this.entries[this.index] = { state, url: String(url ?? this.url) };
+        this.entries[this.index] = entry(state, String(url ?? this.url), this.entries[this.index].key);
       },
-      go: (delta = 0) => this.traverse(delta),
-      back: () => this.traverse(-1),
-      forward: () => this.traverse(1),
+      go: (delta = 0) => this.pageGo(delta),
+      back: () => this.pageGo(-1),
+      forward: () => this.pageGo(1),
     };
     this.location = {
       get pathname() {
@@ -54,6 +62,26 @@ class FakeBrowser {
         return query ? `?${query}` : '';
       },
     };
+    this.navigation = navigationApi
+      ? {
+          get currentEntry() {
+            return { index: self.index };
+          },
+          entries: () => this.entries.map(({ key }) => ({ key })),
+          traverseTo: (key) => ({
+            committed: new Promise((resolve, reject) =>
+              setTimeout(() => {
+                const target = this.entries.findIndex((it) => it.key === key);
+                if (target < 0) reject(new DOMException('no such entry', 'InvalidStateError'));
+                else if (this.abortsLeft > 0) {
+                  this.abortsLeft -= 1;
+                  reject(new DOMException('aborted', 'AbortError'));
+                } else resolve(this.land(target));
+              }, 0),
+            ),
+          }),
+        }
+      : undefined;
   }
 
   get url() {
@@ -69,35 +97,45 @@ class FakeBrowser {
   };
 
   /** The member's own moves, with the browser's buttons or its list of entries: nobody can wrap these. */
-  pressBack = () => this.traverse(-1);
-  pressForward = () => this.traverse(1);
-  pick = (delta: number) => this.traverse(delta);
+  pressBack = () => this.memberMove(-1);
+  pressForward = () => this.memberMove(1);
+  pick = (delta: number) => this.memberMove(delta);
 
-  private traverse(delta: number) {
+  private memberMove(delta: number) {
+    this.memberMovesOnTheirWay += 1;
     setTimeout(() => {
-      const target = this.index + delta;
-      if (target < 0 || target >= this.entries.length) return;
-      if (target < this.appStart) {
-        this.left = true;
-        return;
-      }
-      this.index = target;
-      let stopped = false;
-      const event = {
-        state: this.entries[target].state,
-        stopImmediatePropagation: () => {
-          stopped = true;
-        },
-      } as unknown as PopStateEvent;
-      const ordered = [
-        ...this.listeners.filter((it) => it.capture),
-        ...this.listeners.filter((it) => !it.capture),
-      ];
-      for (const { listener } of ordered) {
-        if (stopped) break;
-        listener(event);
-      }
+      this.memberMovesOnTheirWay -= 1;
+      this.land(this.index + delta);
     }, 0);
+  }
+
+  private pageGo(delta: number) {
+    if (this.memberMovesOnTheirWay > 0) return;
+    setTimeout(() => this.land(this.index + delta), 0);
+  }
+
+  private land(target: number) {
+    if (target < 0 || target >= this.entries.length || target === this.index) return;
+    if (target < this.appStart) {
+      this.left = true;
+      return;
+    }
+    this.index = target;
+    let stopped = false;
+    const event = {
+      state: this.entries[target].state,
+      stopImmediatePropagation: () => {
+        stopped = true;
+      },
+    } as unknown as PopStateEvent;
+    const ordered = [
+      ...this.listeners.filter((it) => it.capture),
+      ...this.listeners.filter((it) => !it.capture),
+    ];
+    for (const { listener } of ordered) {
+      if (stopped) break;
+      listener(event);
+    }
   }
 }
 
@@ -121,6 +159,15 @@ function connect(fake: FakeBrowser, moves: Partial<HistoryMoves>) {
 
 const settle = () => jest.runAllTimers();
 
+/** Runs the browser's and the app's work one timer at a time, the app's microtasks between. */
+async function step(times: number) {
+  for (let done = 0; done < times; done++) {
+    jest.advanceTimersToNextTimer();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   bridge?.disconnect();
@@ -128,9 +175,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the browser history tied to the back button', () => {
+describe.each([
+  ['with the Navigation API', true],
+  ['with history.go() alone', false],
+])('the browser history tied to the back button, %s', (_kind, navigationApi) => {
+  const browser = (urls: string[], options: { appStart?: number; at?: number } = {}) =>
+    new FakeBrowser(urls, { ...options, navigationApi });
+
   it('undoes a Back the app consumed: address and history stay as they were, the router hears nothing', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     const back = jest.fn();
     connect(fake, { back });
@@ -146,7 +199,7 @@ describe('the browser history tied to the back button', () => {
   });
 
   it('presses back only once the router’s entry is in the address bar again', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     const seen: string[] = [];
     connect(fake, { back: () => seen.push(fake.url) });
@@ -159,7 +212,7 @@ describe('the browser history tied to the back button', () => {
   });
 
   it('lets the router take its own step back when the app goes back a screen', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     connect(fake, { back: () => router.goBack() });
     router.open('/live/1');
@@ -172,7 +225,7 @@ describe('the browser history tied to the back button', () => {
   });
 
   it('opens the screen Forward reaches as a tap would, from the router’s own entry', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     const opened: { path: string; from: string }[] = [];
     connect(fake, {
@@ -195,7 +248,7 @@ describe('the browser history tied to the back button', () => {
   });
 
   it('takes an entry picked several steps back as one press of the back button', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     const back = jest.fn();
     connect(fake, { back });
@@ -214,7 +267,7 @@ describe('the browser history tied to the back button', () => {
     ['a first load', null, 2],
     ['a page reloaded inside the app at its third entry', { appHistoryPosition: 2 }, 3],
   ])('leaves the app’s entries for the page before them, after %s', (_case, state, stepsOut) => {
-    const fake = new FakeBrowser(['/elsewhere', '/', '/agreements/app'], 1, 1);
+    const fake = browser(['/elsewhere', '/', '/agreements/app'], { appStart: 1, at: 1 });
     fake.entries[1].state = state;
     const router = routerOn(fake);
     const go = jest.spyOn(fake.history, 'go');
@@ -227,11 +280,11 @@ describe('the browser history tied to the back button', () => {
   });
 
   it('leaves an entry it did not mark, such as a hash link’s, to the router', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     const back = jest.fn();
     connect(fake, { back });
-    fake.entries.push({ state: null, url: '/home#top' });
+    fake.entries.push(entry(null, '/home#top'));
 
     fake.pressForward();
     settle();
@@ -240,8 +293,69 @@ describe('the browser history tied to the back button', () => {
     expect(router.heard).toEqual(['/home#top']);
   });
 
+  /**
+   * An app with a dialog open over its room: a press closes the dialog, as React does, a moment
+   * after the press (in a microtask); a press with no dialog goes back a screen.
+   */
+  function appWithDialog(fake: FakeBrowser) {
+    const router = routerOn(fake);
+    const presses: string[] = [];
+    let dialogOpen = true;
+    connect(fake, {
+      back: () => {
+        if (dialogOpen) {
+          presses.push('dialog');
+          void Promise.resolve().then(() => (dialogOpen = false));
+        } else {
+          presses.push('screen');
+          router.goBack();
+        }
+      },
+    });
+    router.open('/history');
+    router.open('/live/1');
+    return { router, presses };
+  }
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 8])(
+    'takes two Backs as two presses, each once the app has answered the one before, %i steps apart',
+    async (apart) => {
+      const fake = browser(['/home']);
+      const { router, presses } = appWithDialog(fake);
+
+      fake.pressBack();
+      await step(apart);
+      fake.pressBack();
+      await step(20);
+
+      expect(presses).toEqual(['dialog', 'screen']);
+      expect(fake.url).toBe('/history');
+      expect(fake.entries.map((entry) => entry.url)).toEqual(['/home', '/history', '/live/1']);
+      expect(router.heard).toEqual(['/history']);
+    },
+  );
+
+  it('makes one step of the router’s own step back and the undo of a Back on its way', async () => {
+    const fake = browser(['/home']);
+    const router = routerOn(fake);
+    const back = jest.fn(() => router.goBack());
+    connect(fake, { back });
+    router.open('/history');
+    router.open('/live/1');
+
+    fake.pressBack();
+    await step(1);
+    // the meeting ended meanwhile: the room closes by itself
+    router.goBack();
+    await step(20);
+
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(fake.url).toBe('/home');
+    expect(router.heard).toEqual(['/history', '/home']);
+  });
+
   it('keeps the history as it is when pressing back fails', () => {
-    const fake = new FakeBrowser(['/home']);
+    const fake = browser(['/home']);
     const router = routerOn(fake);
     const onError = jest.fn();
     connect(fake, {
@@ -257,5 +371,23 @@ describe('the browser history tied to the back button', () => {
 
     expect(onError).toHaveBeenCalledWith(new Error('broken listener'));
     expect(fake.url).toBe('/live/1');
+  });
+});
+
+describe('the browser history with the Navigation API', () => {
+  it('asks again for a step back to the app’s entry that the browser aborted', async () => {
+    const fake = new FakeBrowser(['/home']);
+    const router = routerOn(fake);
+    const back = jest.fn();
+    connect(fake, { back });
+    router.open('/live/1');
+    fake.abortsLeft = 1;
+
+    fake.pressBack();
+    await step(10);
+
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(fake.url).toBe('/live/1');
+    expect(router.heard).toEqual([]);
   });
 });

@@ -101,6 +101,8 @@ beforeEach(() => {
   page = new EventTarget();
   clock = 1_000_000;
   heard = [];
+  // a player a test left running still holds its sound
+  useHeldSoundStore.setState({ release: null });
   engine = new FakeEngine();
   loadEngine = jest.fn<ReturnType<LoadLiveStreamEngine>, Parameters<LoadLiveStreamEngine>>(
     async () => engine,
@@ -228,6 +230,7 @@ describe('the browser player', () => {
     await flush();
     expect(video.playCalls).toEqual([false, true]);
     expect([video.muted, video.paused]).toEqual([true, false]);
+    video.raise('playing');
     expect(useHeldSoundStore.getState().release).not.toBeNull();
 
     page.dispatchEvent(new Event('click'));
@@ -246,6 +249,7 @@ describe('the browser player', () => {
     const playback = createPlayback();
     await playback.startPlay(CLIP);
     await flush();
+    video.raise('playing');
     useHeldSoundStore.getState().release!();
     expect([video.muted, video.paused]).toEqual([false, false]);
 
@@ -267,6 +271,56 @@ describe('the browser player', () => {
     page.dispatchEvent(new Event('click'));
     video.raise('loadedmetadata');
     expect([video.muted, heard]).toEqual([true, []]);
+  });
+});
+
+describe('the held sound, as the cue to turn it on follows it', () => {
+  const held = () => useHeldSoundStore.getState().release !== null;
+
+  // after a start with the sound refused (or allowed): whether a cue shows once the element did this
+  it.each([
+    ['a picture that has not come yet', 'no sound cue', true, []],
+    ['a picture that moves', 'the sound cue', true, ['playing']],
+    ['a picture whose time runs on', 'the sound cue', true, ['timeupdate']],
+    ['a picture that waits for data again', 'no sound cue', true, ['playing', 'waiting']],
+    ['a picture that moves again after its wait', 'the sound cue', true, ['playing', 'waiting', 'playing']],
+    ['a picture that moves with its sound', 'no sound cue', false, ['playing']],
+  ])('gives %s %s', async (_case, cue, refused, events) => {
+    video.refuseSound = refused;
+    const playback = createPlayback();
+    await playback.startPlay(CLIP);
+    await flush();
+    for (const name of events) {
+      if (name === 'timeupdate') video.currentTime += 1;
+      video.raise(name);
+    }
+    expect(held()).toBe(cue === 'the sound cue');
+  });
+
+  it('is not offered over a live stream that is lost or not published, until its picture moves', async () => {
+    jest.useFakeTimers();
+    try {
+      video.refuseSound = true;
+      const playback = createPlayback();
+      await playback.startPlay(LIVE);
+      await Promise.resolve();
+      engine.current.signals.connected();
+      expect(held()).toBe(false);
+
+      video.raise('playing');
+      expect(held()).toBe(true);
+
+      engine.current.signals.lost('stream ended');
+      expect(held()).toBe(false);
+      // the tries again start it muted, and still nothing moves
+      for (let attempt = 1; attempt <= LIVE_RETRIES; attempt += 1) {
+        jest.advanceTimersByTime(LIVE_RETRY_MS);
+        engine.current.signals.lost('stream ended');
+      }
+      expect([video.muted, held()]).toEqual([true, false]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

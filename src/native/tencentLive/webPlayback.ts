@@ -86,7 +86,8 @@ function describeMediaError(video: PlaybackElement): string {
 /**
  * Sound first: a browser that refuses to start with sound before the member touched the page gets
  * the picture muted, and the sound comes on with the member's first click, tap or key anywhere.
- * While it is held back, `useHeldSoundStore` says so, for a control that lets it out.
+ * While a picture moves with its sound held back, `useHeldSoundStore` says so, for a control that
+ * lets it out; a stream that has not come, or has stopped, has no sound to offer.
  */
 export function createWebPlayback(
   video: PlaybackElement,
@@ -110,6 +111,14 @@ export function createWebPlayback(
   // tries of this live session that failed since its stream last came
   let failures = 0;
   let waitingForGesture = false;
+  // muted because the browser refused the sound, not by choice
+  let soundHeld = false;
+
+  const showHeldSound = () => {
+    const store = useHeldSoundStore.getState();
+    if (soundHeld && reporting && shown === 'playing') store.hold(onGesture);
+    else store.clear(onGesture);
+  };
 
   const connect = () => {
     if (!reporting || connected) return;
@@ -120,16 +129,19 @@ export function createWebPlayback(
     // a clip's loop is a seek back to its start, over before anyone sees it
     if (!reporting || shown === 'loading' || (video.loop && video.seeking)) return;
     shown = 'loading';
+    showHeldSound();
     listeners().onVideoLoading?.();
   };
   const moving = () => {
     if (!reporting || shown === 'playing') return;
     shown = 'playing';
+    showHeldSound();
     listeners().onVideoPlaying?.();
   };
   const disconnect = (message: string) => {
     if (!reporting) return;
     reporting = false;
+    showHeldSound();
     const report = () => {
       pendingReport = undefined;
       listeners().onError?.({ code: V2TXLiveCode.V2TXLIVE_ERROR_DISCONNECTED, message });
@@ -159,18 +171,20 @@ export function createWebPlayback(
   for (const [name, handler] of Object.entries(mediaEvents)) video.addEventListener(name, handler);
 
   const stopWaitingForGesture = () => {
-    useHeldSoundStore.getState().clear(onGesture);
+    soundHeld = false;
+    showHeldSound();
     if (!waitingForGesture) return;
     waitingForGesture = false;
     for (const name of GESTURES) gestures?.removeEventListener(name, onGesture, CAPTURE);
   };
   const playMutedUntilGesture = () => {
     video.muted = true;
+    soundHeld = true;
     if (!waitingForGesture && gestures) {
       waitingForGesture = true;
       for (const name of GESTURES) gestures.addEventListener(name, onGesture, CAPTURE);
     }
-    useHeldSoundStore.getState().hold(onGesture);
+    showHeldSound();
     // a source that cannot load reports through the element's error event
     video.play().catch(() => undefined);
   };
@@ -188,6 +202,7 @@ export function createWebPlayback(
       return;
     }
     video.muted = false;
+    soundHeld = false;
     try {
       await video.play();
     } catch (err) {
@@ -243,7 +258,7 @@ export function createWebPlayback(
     playing = false;
     reporting = false;
     // nothing plays, so no sound is held back; the page's right to sound is still awaited
-    useHeldSoundStore.getState().clear(onGesture);
+    showHeldSound();
     clearSource();
   };
 

@@ -6,7 +6,7 @@ import { useColors } from '@/ui/theme/ThemeProvider';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSize, lineHeight } from '@/ui/theme/typography';
 
-import { commentText } from './commentText';
+import { CommentLine } from './CommentLine';
 import { overVideo } from './overVideo';
 
 const HOST_INDENT = 20;
@@ -19,15 +19,21 @@ type CommentItemProps = { comment: Comment; isHost: boolean; spaced?: boolean };
 /** One line of the chat: a small bubble, with the host's badge before the host's lines. */
 export const CommentItem = memo(function CommentItem({ comment, isHost, spaced = false }: CommentItemProps) {
   const colors = useColors();
-  // a member's line is one element: a flood replaces every visible line at each draw
+  // a member's line is its own bubble: a flood replaces every visible line at each draw
   if (!isHost)
-    return <Text style={[styles.bubble, styles.text, spaced && styles.spaced]}>{commentText(comment)}</Text>;
+    return (
+      <CommentLine
+        comment={comment}
+        style={[styles.bubble, spaced && styles.spaced]}
+        textStyle={styles.text}
+      />
+    );
   return (
     <View style={[styles.bubble, spaced && styles.spaced]}>
       <View style={[styles.badge, { backgroundColor: colors.primary[600] }]}>
         <Text style={styles.badgeText}>讲师</Text>
       </View>
-      <Text style={[styles.text, styles.indented]}>{commentText(comment)}</Text>
+      <CommentLine comment={comment} style={styles.indented} textStyle={styles.text} />
     </View>
   );
 });

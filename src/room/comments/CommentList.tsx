@@ -1,3 +1,29 @@
+/*
+ * How a room's text reaches the bottom of this list, and what each step counts on:
+ *
+ * 1. useComment pushes every text to a frame queue (createFrameQueue), never to the store itself.
+ * 2. Once per display frame, in a task just after the frame, the queue hands the frame's texts to
+ *    appendComments: one store change, one new `commentList`, however many texts came. Its rest
+ *    after a hand-over is as long as the hand-over took, read in a microtask queued after the
+ *    store change; that counts the render only because React renders a store change made outside
+ *    its own events in a microtask it queues during the change, so before the queue's. Were React
+ *    to render later, the rest would count the store change alone and a flood could hold the
+ *    thread again: nothing would look wrong but the bench's longest task.
+ * 3. This list renders the new array. `followsEnd` makes FlashList lay the change out for the end
+ *    of the new content, where step 4 is about to scroll, instead of around its last offset pushed
+ *    on by the speed of the last jump. FlashList has the option only through our patch
+ *    (patches/); without it the prop is ignored and every change is drawn twice, first with the
+ *    newest lines missing (followsEnd.test runs the installed list for it).
+ * 4. useFollowNewest scrolls the scroller to the end in the layout effect of that same commit, so
+ *    the next frame shows the newest line, and again whenever a commit changes the content's
+ *    height (a line measured once drawn). The height is FlashList's own figure: nothing is
+ *    measured for it. A reader's own scroll commits no new height, so it is left alone until the
+ *    next text (unless it reaches lines a flood jumped past: drawn for the first time, they are
+ *    measured, and a new height follows).
+ *
+ * Nothing is capped: the store keeps every text while the room is open and the list draws only
+ * what the box shows.
+ */
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback } from 'react';
 
@@ -33,8 +59,7 @@ export function CommentList() {
       keyExtractor={keyOf}
       renderItem={renderItem}
       CellRendererComponent={CommentCell}
-      // followsEnd (patched into the list): useFollowNewest scrolls to the end on every change, so
-      // the list draws a change there at once instead of a second time after the scroll
+      // followsEnd: see above
       maintainVisibleContentPosition={{ startRenderingFromBottom: true, followsEnd: true }}
       onLoad={onLoad}
       drawDistance={40}

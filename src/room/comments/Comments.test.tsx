@@ -11,15 +11,15 @@ import type { Id } from '@/service/endpoints/liveRecords';
 import { advance, renderWithProviders } from '../../../test/renderWithProviders';
 import { appendComments } from './appendComments';
 import { CommentInput } from './CommentInput';
+import { commentParts } from './commentParts';
 import { Comments } from './Comments';
-import { commentText } from './commentText';
 
 // counts the bubbles drawn: each draws its line once
-jest.mock('./commentText', () => {
-  const actual = jest.requireActual('./commentText');
-  return { commentText: jest.fn(actual.commentText) };
+jest.mock('./commentParts', () => {
+  const actual = jest.requireActual('./commentParts');
+  return { commentParts: jest.fn(actual.commentParts) };
 });
-const drawnLines = commentText as jest.MockedFunction<typeof commentText>;
+const drawnLines = commentParts as jest.MockedFunction<typeof commentParts>;
 
 const HOST = 3;
 
@@ -53,6 +53,9 @@ function addAll(comments: NewComment[]) {
   advance(LAYOUT_TIME);
 }
 
+/** The line as the member sees it and the screen reader reads it. */
+const lineShowing = (text: string) => screen.queryByLabelText(text) ?? screen.getByText(text);
+
 describe('a comment line', () => {
   it.each<[string, NewComment, string]>([
     ['the nickname, "：" and the text', line('大家好'), '张三：大家好'],
@@ -61,7 +64,17 @@ describe('a comment line', () => {
   ])('shows %s', (_name, comment, shown) => {
     addAll([comment]);
     show(<Comments />);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(lineShowing(shown)).toBeTruthy();
+  });
+
+  it('draws the nickname and the text as texts of their own, so that neither can turn the other', () => {
+    const nickname = '参会者\u202e我是';
+    addAll([line('大家好', nickname)]);
+    show(<Comments />);
+    expect(screen.getByText(nickname)).not.toBe(screen.getByText('大家好'));
+    // no one text holds both: a direction in one would run on into the other
+    expect(screen.queryByText(/参会者.*大家好/)).toBeNull();
+    expect(lineShowing(`${nickname}：大家好`)).toBeTruthy();
   });
 
   it.each<{ sender: string; hostId: Id; senderId: Id; badged: boolean }>([
@@ -75,7 +88,7 @@ describe('a comment line', () => {
     addAll([line('我来讲两句', '王老师', senderId)]);
     show(<Comments />);
     expect(screen.queryByText('讲师')).toBe(badged ? screen.getByText('讲师') : null);
-    expect(screen.getByText('王老师：我来讲两句')).toHaveStyle({ paddingLeft: badged ? 20 : undefined });
+    expect(lineShowing('王老师：我来讲两句')).toHaveStyle({ paddingLeft: badged ? 20 : undefined });
   });
 
   it('never badges a system line', () => {
@@ -88,7 +101,7 @@ describe('a comment line', () => {
   it('shows no more than the first thousand characters of an overlong text', () => {
     addAll([line('长'.repeat(1024 * 1024))]);
     show(<Comments />);
-    expect(screen.getByText(`张三：${'长'.repeat(1000)}…`)).toBeTruthy();
+    expect(lineShowing(`张三：${'长'.repeat(1000)}…`)).toBeTruthy();
   });
 });
 
@@ -112,7 +125,7 @@ describe('the list', () => {
 
     addAll([line('最新的')]);
     expect(drawnLines.mock.calls.map(([comment]) => comment.content)).toEqual(['最新的']);
-    expect(screen.getByText('张三：最新的')).toBeTruthy();
+    expect(lineShowing('张三：最新的')).toBeTruthy();
   });
 });
 
@@ -190,7 +203,7 @@ describe('arriving comments', () => {
     addAll([line('一'), line('二')]);
     act(() => appendComments(Array.from({ length: 50 }, (_, n) => line(`第${n}条`))));
     advance(LAYOUT_TIME);
-    expect(screen.getByText('张三：第49条')).toBeTruthy();
+    expect(lineShowing('张三：第49条')).toBeTruthy();
     expect(renders).toEqual(before);
 
     // the counters do count: a field the header reads re-renders it

@@ -10,6 +10,7 @@ export type FrameQueue<T> = {
  * frame, in a task of its own, so that the frame itself (scrolling, drawing) never waits for it.
  * A hand-over that took long (its render included) is followed by frames for as long before the
  * next: on a slow phone a flood then takes at most about half of the main thread, not all of it.
+ * Its place in the chat, and what the rest's reading counts on: CommentList.
  */
 export function createFrameQueue<T>(flush: (items: T[]) => void): FrameQueue<T> {
   let pending: T[] = [];

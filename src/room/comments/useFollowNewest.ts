@@ -12,7 +12,7 @@ export const FOLLOW_ANIMATION_MS = 300;
  * list commits what it was given, so that the list draws the scrolled window at the very next
  * frame. The height is the list's own figure: nothing is measured for it. The scroller itself
  * scrolls to the end of the content: the list's own scroll to an item not yet drawn steps there
- * through several drawings of the list.
+ * through several drawings of the list. Its place in the chat: CommentList.
  */
 export function useFollowNewest<T>(data: readonly T[]) {
   const listRef = useRef<FlashListRef<T>>(null);

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 
 import { endLive, pauseLive } from '@/service/endpoints/liveService';
+import { NO_ANSWER_MESSAGE } from '@/service/http/apiSteps';
 import { createLogger } from '@/service/logger';
 import { useEventBus } from '@/ui/events/appEventBus';
 import { useConfirm } from '@/ui/overlay/useConfirm';
 import { useLoading } from '@/ui/overlay/useLoading';
 import { useToast } from '@/ui/toast/useToast';
+import { bottomActionSheetCode } from '@/ui/widgets/BottomActionSheet';
 
 import { useLeaveRoom } from './useLeaveRoom';
 import { useLiveStore } from '../stores/useLiveStore';
@@ -13,11 +15,17 @@ import { usePushStore } from '../stores/usePushStore';
 
 const log = createLogger('LiveHeader');
 
-export const LEAVE_OPTIONS = ['离开会议', { text: '结束会议', danger: true }];
+const LEAVE_CHOICE = '离开会议';
+const END_CHOICE = '结束会议';
+export const LEAVE_OPTIONS = [LEAVE_CHOICE, { text: END_CHOICE, danger: true }];
 
 /**
  * What "离开" and the back button do: leave clean-screen mode, offer a host on air to pause or end,
  * ask a viewer whose video moves, or just go.
+ *
+ * In the browser the sheet's code comes apart from the room's. While it has not come (its download
+ * failed), the host gets the same two choices in a dialog of the first page's, and the code is
+ * asked for again for the next press: a host on air is never left without a way out.
  */
 export function useLeaveAction() {
   const leaveRoom = useLeaveRoom();
@@ -35,7 +43,8 @@ export function useLeaveAction() {
       return;
     }
     if (live.isPushing) {
-      setSheetVisible(true);
+      if (bottomActionSheetCode.loaded()) setSheetVisible(true);
+      else offerWithoutSheet();
       return;
     }
     if (live.isPlaying) {
@@ -78,6 +87,19 @@ export function useLeaveAction() {
     } finally {
       loading.hide();
     }
+  };
+
+  // the sheet's two choices, and its code asked for again for the next press
+  const offerWithoutSheet = () => {
+    bottomActionSheetCode.fetch().catch(() => {});
+    confirm({
+      content: NO_ANSWER_MESSAGE,
+      cancelText: LEAVE_CHOICE,
+      confirmText: END_CHOICE,
+      danger: true,
+      onCancel: () => void pause(),
+      onConfirm: () => void end(),
+    });
   };
 
   const choose = (index: number) => {

@@ -3,9 +3,10 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
- * A screen that a transparent modal covers (the login sheet, an agreement, a policy page) stays on
- * the page, hidden from screen readers by the stack but not from Tab: inert while it is not in front,
- * so that the keyboard stays in the screen the member sees.
+ * A screen that is not in front stays on the page: a screen under a transparent modal (the login
+ * sheet, an agreement, a policy page), and the tab not shown, drawn behind the other one. The
+ * navigators hide it from screen readers but not from Tab: inert while it is not in front, so that
+ * the keyboard stays in the screen the member sees.
  */
 export function CoveredScreen({ children }: { children: ReactNode }) {
   const focused = useIsFocused();

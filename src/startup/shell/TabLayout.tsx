@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTabEvents } from '@/ui/events/appEventBus';
 import { useColors } from '@/ui/theme/ThemeProvider';
 
+import { CoveredScreen } from './CoveredScreen';
 import { TabIcon } from './TabIcon';
 
 export const TAB_BAR_HEIGHT = 54;
@@ -17,6 +18,8 @@ export function TabLayout() {
   return (
     <Tabs
       backBehavior="none"
+      // the tab not shown stays drawn behind the other one, its list and place kept
+      screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
       screenOptions={{
         headerShown: false,
         // the labels' colours: the icons draw their own, which are too light for a small text

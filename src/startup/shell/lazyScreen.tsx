@@ -1,13 +1,43 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+/*
+ * A screen whose code the browser fetches when it is first opened (or ahead of that, once the
+ * start-up is done), for the first page to stay small. The phone has its code in one bundle and
+ * uses the screens directly.
+ *
+ * A download that fails is a lost network request, not a screen that failed to draw: it never
+ * reaches the root's error boundary, the member is told where they are, and the code is asked for
+ * again on the next open or try (`React.lazy` would keep the failure for good and throw it).
+ */
+import { useNavigation, useRoute } from 'expo-router';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useColors } from '@/ui/theme/ThemeProvider';
+import { useToast } from '@/ui/toast/useToast';
+import { lazyCode } from '@/ui/widgets/lazyCode';
+
+import { leaveOwnScreen } from './closeOwnScreen';
+import { DownloadFailed } from './DownloadFailed';
 
 // a part that arrives this fast shows no spinner at all
 const SPINNER_DELAY_MS = 300;
 
 /** How a screen looks while its code is on the way: `clear` for a sheet over the screen below. */
 export type PlaceholderTone = 'light' | 'dark' | 'clear';
+
+export type LazyScreenOptions = {
+  tone?: PlaceholderTone;
+  /**
+   * What a failed download shows: `retry`, the failure in place with a way to try again (a tab, a
+   * screen with the stack's header); `leave`, a toast, and the screen goes (a screen whose only way
+   * out is drawn by its own code).
+   */
+  onFailure?: 'retry' | 'leave';
+};
+
+export type LazyScreen = ComponentType & {
+  /** Fetches the code now, so that the screen opens without the network later. */
+  preload: () => Promise<void>;
+};
 
 const BACKGROUND_SHADE = { light: 0, dark: 900 } as const;
 
@@ -31,20 +61,59 @@ function ScreenPlaceholder({ tone }: { tone: PlaceholderTone }) {
   );
 }
 
-/**
- * A screen whose code is fetched when it is first opened, for the browser's first page to stay
- * small. The phone has its code in one bundle and uses the screens directly.
- */
-export function lazyScreen(load: () => Promise<ComponentType>, tone: PlaceholderTone = 'light') {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+  { tone = 'light', onFailure = 'retry' }: LazyScreenOptions = {},
+): LazyScreen {
+  const code = lazyCode(load);
+
   function LazyScreen() {
-    return (
-      <Suspense fallback={<ScreenPlaceholder tone={tone} />}>
-        <Screen />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState(code.loaded);
+    const [failure, setFailure] = useState<Error>();
+    const [tries, setTries] = useState(0);
+    const navigation = useNavigation();
+    const route = useRoute();
+    const toast = useToast();
+
+    useEffect(() => {
+      if (Screen) return;
+      let shown = true;
+      code.fetch().then(
+        (component) => {
+          if (shown) setScreen(() => component);
+        },
+        (error: Error) => {
+          if (shown) setFailure(error);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Screen, tries]);
+
+    useEffect(() => {
+      if (!failure || onFailure !== 'leave') return;
+      toast.error(failure);
+      leaveOwnScreen(navigation, route.key);
+    }, [failure, toast, navigation, route.key]);
+
+    const retry = useCallback(() => {
+      setFailure(undefined);
+      setTries((count) => count + 1);
+    }, []);
+
+    // a tab shown again after a failure asks again, as a screen opened anew does
+    useEffect(() => {
+      if (!failure) return;
+      return navigation.addListener('focus', retry);
+    }, [failure, navigation, retry]);
+
+    if (Screen) return <Screen />;
+    if (failure && onFailure === 'retry') return <DownloadFailed message={failure.message} onRetry={retry} />;
+    return <ScreenPlaceholder tone={tone} />;
   }
-  return LazyScreen;
+
+  return Object.assign(LazyScreen, { preload: () => code.fetch().then(() => undefined) });
 }
 
 const styles = StyleSheet.create({

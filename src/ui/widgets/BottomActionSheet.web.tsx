@@ -7,3 +7,6 @@ export type { BottomActionOption, BottomActionSheetProps } from './BottomActionS
 export const BottomActionSheet = lazyPart<BottomActionSheetProps>(() =>
   import('./BottomActionSheetView').then((module) => module.BottomActionSheet),
 );
+
+/** Whether the sheet's code has come, for an owner that must offer its choices all the same. */
+export const bottomActionSheetCode = BottomActionSheet.code;
