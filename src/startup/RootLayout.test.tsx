@@ -23,6 +23,10 @@ jest.mock('./shell/StackLayout', () => {
   return { StackLayout: jest.fn(StackLayout) };
 });
 const stackMock = jest.mocked(StackLayout);
+// the browser's prefetch follows READY; the phone's does nothing
+jest.mock('./launch/usePrefetchScreens', () => ({
+  usePrefetchScreens: () => jest.requireActual('./useAppReadyEffect').useAppReady(() => {}),
+}));
 const hideSplashMock = hideSplash as jest.MockedFunction<typeof hideSplash>;
 
 beforeEach(() => {

@@ -38,7 +38,6 @@ function AppScreens() {
   const isFailed = useAppContextStore((store) => appStateVerdicts(store.state).isFailed);
   const errorMsg = useAppContextStore((store) => store.errorMsg);
   const visible = isDataReady || isFailed;
-  usePrefetchScreens();
 
   useEffect(() => {
     if (visible) hideSplash();
@@ -49,6 +48,12 @@ function AppScreens() {
   return <StackLayout />;
 }
 
+/** Fetches ahead, once the app is READY, the code of the screens a member can open next; draws nothing. */
+function ScreenPrefetch() {
+  usePrefetchScreens();
+  return null;
+}
+
 function RestoredRoot() {
   if (!useStoresRestored()) return null;
   // the initialisers first, so their effects run before any screen's
@@ -56,6 +61,7 @@ function RestoredRoot() {
     <>
       <AppInitialisers />
       <AppScreens />
+      <ScreenPrefetch />
     </>
   );
 }
