@@ -17,6 +17,18 @@
 //   holds at once, at the defaults; trickleConnectionsHeld: how many it still holds 2 s past the
 //   deadline of a whole request;
 // - apiP99MsUnderSlowClients: the 99th percentile of a member's API requests meanwhile.
+// Then, each against a service of its own at the default settings:
+// - relayHelloMemoryBytes, relayHelloConnectionsHeld: 1,000 connections to the web relay, from 50
+//   loopback addresses, that each declare a first message of 1 MiB, send it but for its last bytes
+//   and trickle those: the most the service's resident memory stood above where it started, and
+//   how many connections it still holds 10 s after they sent it (the first message's deadline is 5 s);
+// - browserBroadcastsRelayed, browserBroadcastsRefused: a browser host for every meeting the demo
+//   host may start, each from an address of its own, pushing through the web relay at once: how
+//   many went live, and how many the relay closed first;
+// - frameCacheMemoryBytes, frameCacheViewerStarts: a publisher with a grant sends a key frame and
+//   then 60 pictures of 3 MiB: the most the service's memory (after a full collection) stood above
+//   where it started while and after they came, and 1 when a viewer who joins then starts at a key
+//   frame within 10 s (0 when it does not).
 // Then the realtime channel's attacks, each against a service of its own (channelAttacks.ts).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,11 +36,20 @@ import { join } from 'node:path';
 import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
 import { tricklingPosts, unreadAnswers } from '../server/testing/httpAttacks';
 import { measureChannelAttacks } from './channelAttacks';
-import { RtmpClient } from '../server/testing/rtmpClient';
+import { media, metadataOf } from '../server/testing/flvFixtures';
+import { readPictures, watchFlv } from '../server/testing/flvViewer';
+import { grantPush, grantsFor, hostToken } from '../server/testing/liveGrants';
+import { declaredHellos } from '../server/testing/relayAttacks';
+import { message, RtmpClient, setChunkSize } from '../server/testing/rtmpClient';
 import { declaredMemoryAttack, trickleConnections } from '../server/testing/rtmpAttacks';
 import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
+import { startWebPush } from '../server/testing/webPushClient';
 
 const ATTACKERS = 10;
+const RELAY_HELLOS = 1000;
+const MEETINGS_WITH_GRANTS = 29;
+const LARGE_PICTURES = 60;
+const MB = 1024 * 1024;
 const IDLE_CONNECTIONS = 2000;
 const HANDSHAKE_SECONDS = 5;
 const SAMPLE_MS = 100;
@@ -104,6 +125,23 @@ async function unreadAnswerFigures() {
   }
 }
 
+const httpPort = (service: ServiceProcess) => Number(new URL(service.address).port);
+
+async function relayHelloAttack() {
+  const service = await startServiceProcess();
+  try {
+    const before = await service.memory();
+    const peak = samplePeak(service);
+    const attack = await declaredHellos(httpPort(service), RELAY_HELLOS);
+    await sleep(10_000);
+    const relayHelloConnectionsHeld = attack.open();
+    attack.stop();
+    return { relayHelloMemoryBytes: Math.max(0, peak() - before), relayHelloConnectionsHeld };
+  } finally {
+    await service.stop();
+  }
+}
+
 async function slowClientFigures() {
   const service = await startServiceProcess();
   try {
@@ -116,6 +154,84 @@ async function slowClientFigures() {
     trickling.stop();
     const apiP99MsUnderSlowClients = p99(await requests.stop());
     return { connectionsHeldByOneAddress, trickleConnectionsHeld, apiP99MsUnderSlowClients };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function browserBroadcasts() {
+  const service = await startServiceProcess();
+  try {
+    const grants = await grantsFor(service, await hostToken(service), MEETINGS_WITH_GRANTS);
+    const pushes = grants.map(({ address }, index) =>
+      startWebPush(service.address, address, { video: 'h264', localAddress: `127.0.0.${2 + index}` }),
+    );
+    const live = await Promise.all(
+      pushes.map((push) =>
+        push.said('live').then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    await Promise.all(pushes.map((push) => push.stop()));
+    const browserBroadcastsRelayed = live.filter(Boolean).length;
+    return { browserBroadcastsRelayed, browserBroadcastsRefused: live.length - browserBroadcastsRelayed };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function frameCache() {
+  const service = await startServiceProcess();
+  const chunkSize = 60_000;
+  const video = (payload: Buffer) => message(6, 9, payload, 1, chunkSize);
+  const picture = (size: number, keyFrame: boolean) => {
+    const payload = Buffer.alloc(size);
+    (keyFrame ? media.keyFrame : media.interFrame).copy(payload, 0, 0, 5);
+    return video(payload);
+  };
+  try {
+    const { stream, key, playAddress } = await grantPush(service, await hostToken(service), 2);
+    const client = await RtmpClient.open(service.rtmpPort);
+    await client.handshake();
+    client.write(setChunkSize(chunkSize));
+    await client.publish(`${stream}?key=${key}`);
+    const before = await service.memory();
+    let peak = before;
+    const sample = async () => (peak = Math.max(peak, await service.memory()));
+
+    await client.send(Buffer.concat([video(media.avcHeader), picture(MB, true)]));
+    const interFrame = picture(3 * MB, false);
+    for (let frame = 0; frame < LARGE_PICTURES; frame += 1) {
+      await client.send(interFrame);
+      if (frame % 10 === 9) await sample();
+    }
+    const marker = `read-${Date.now()}`;
+    await client.send(message(4, 18, metadataOf({ comment: marker }), 1, chunkSize));
+    // a viewer gets the latest metadata first, once the ingest read every picture before it
+    let frameCacheViewerStarts = 0;
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline && !frameCacheViewerStarts) {
+      await sample();
+      const viewer = await watchFlv(playAddress).catch(() => undefined);
+      if (!viewer) continue;
+      const started = await viewer
+        .until('the metadata', (_tags, bytes) => bytes().includes(marker))
+        .then(
+          async () => {
+            await client.send(Buffer.concat([picture(1000, true), picture(1000, false)]));
+            await viewer.until('two pictures', () => readPictures(viewer.bytes()).length >= 2);
+            return readPictures(viewer.bytes())[0] === 'key';
+          },
+          () => false,
+        );
+      viewer.close();
+      frameCacheViewerStarts = started ? 1 : 0;
+    }
+    await sample();
+    client.close();
+    return { frameCacheMemoryBytes: peak - before, frameCacheViewerStarts };
   } finally {
     await service.stop();
   }
@@ -160,6 +276,9 @@ async function main() {
     ...(await unreadAnswerFigures()),
     ...(await slowClientFigures()),
     ...(await measureChannelAttacks()),
+    ...(await relayHelloAttack()),
+    ...(await browserBroadcasts()),
+    ...(await frameCache()),
   };
   console.log(JSON.stringify({ hostile }));
 }

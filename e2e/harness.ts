@@ -95,6 +95,14 @@ export type Journey = {
   close(): Promise<void>;
 };
 
+/** A new page of the phone's browser, its console lines and errors kept with the phone's. */
+export async function openPage(phone: Pick<Phone, 'context' | 'consoleLines' | 'pageErrors'>) {
+  const page = await phone.context.newPage();
+  page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => phone.pageErrors.push(error.message));
+  return page;
+}
+
 async function openPhone(
   browser: Browser,
   address: string,
@@ -117,10 +125,7 @@ async function openPhone(
   watchSignIns(context, issued);
   watchPushGrants(context, issued);
   if (options.installed) await installApp(context, address, options.appFiles ?? webRoot);
-  const page = await context.newPage();
-  page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => phone.pageErrors.push(error.message));
-  return Object.assign(phone, { page });
+  return Object.assign(phone, { page: await openPage(phone) });
 }
 
 const isPortTaken = (error: unknown) => (error as { code?: unknown }).code === 'EADDRINUSE';

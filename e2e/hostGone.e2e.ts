@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { enterMeeting, openApp, signInFromStart } from './appSteps';
 import { fakeCamera, type FakeCamera } from './broadcastDevices';
-import { DEMO_PHONES, startJourney, type Journey, type Phone } from './harness';
+import { DEMO_PHONES, openPage, startJourney, type Journey, type Phone } from './harness';
 import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const MEETING = '开始时间已到的读书会';
@@ -32,14 +32,6 @@ async function playsOn(viewer: Page) {
     from,
     { timeout: WAIT_MS },
   );
-}
-
-/** Another page of the phone's browser, its console kept with the phone's. */
-async function newPageOf(phone: Phone) {
-  const page = await phone.context.newPage();
-  page.on('console', (message) => phone.consoleLines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => phone.pageErrors.push(error.message));
-  return page;
 }
 
 describe('a host whose broadcasting page closes', () => {
@@ -76,7 +68,7 @@ describe('a host whose broadcasting page closes', () => {
   });
 
   it('lets the host who opens the meeting again start it, and the viewer plays it', async () => {
-    const host = await newPageOf(hostPhone);
+    const host = await openPage(hostPhone);
     await openApp(host, journey.address);
     await enterMeeting(host, MEETING);
     await host.getByRole('button', { name: '开始会议' }).click();

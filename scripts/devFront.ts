@@ -17,10 +17,11 @@ import {
 } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
-// the service's paths: the API, the stand-in pages, media and the realtime channel, a stream's
-// HTTP-FLV and the browser's push; every other path is one of the app's pages, hence Metro's
-const SERVICE_PATH =
-  /^\/(?:v3-api|center|dev|media|v3|socket\.io|hf-socket)(?:\/|$)|^\/live\/(?:push|[^/]+\.flv)$/;
+import { SERVICE_PATHS } from '../server/servicePaths';
+
+// besides the service's own paths, a stream's HTTP-FLV and the browser's push, which lie beside the
+// app's room pages under /live/; every other path is one of the app's pages, hence Metro's
+const LIVE_PATH = /^\/live\/(?:push|[^/]+\.flv)$/;
 
 export type Upstream = { name: string; host: string; port: number };
 
@@ -38,7 +39,8 @@ export type DevFrontOptions = {
 /** Which side answers a request for `url` (path and query, as the request line has it). */
 export function sideOf(url: string | undefined): 'service' | 'metro' | null {
   if (!url?.startsWith('/')) return null;
-  return SERVICE_PATH.test(url.split('?')[0]) ? 'service' : 'metro';
+  const path = url.split('?')[0];
+  return SERVICE_PATHS.test(path) || LIVE_PATH.test(path) ? 'service' : 'metro';
 }
 
 export function startDevFront({ host, port, service, metro, log = console.log }: DevFrontOptions) {

@@ -4,17 +4,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { portSetting, readSettings } from '../server/settings';
 import { startDevFront } from './devFront';
 import { ensureDeps } from './lib/deps.mjs';
 import { bin, root } from './lib/run.mjs';
 
 const LOOPBACK = '127.0.0.1';
-
-function portSetting(name: string, raw: string | undefined, fallback: number): number {
-  const port = raw ? Number(raw) : fallback;
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${name} must be a port number`);
-  return port;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,8 +38,10 @@ async function metroReady(port: number, metro: ChildProcess): Promise<boolean> {
 async function main() {
   await ensureDeps();
   const frontPort = portSetting('WEB_DEV_PORT', process.env.WEB_DEV_PORT, 8081);
-  const servicePort = portSetting('PORT', process.env.PORT, 8080);
-  const serviceHost = ['', '0.0.0.0', '::'].includes(process.env.HOST ?? '') ? LOOPBACK : process.env.HOST!;
+  // where the service will listen, as it reads its settings itself
+  const { host, port: servicePort } = readSettings();
+  if (servicePort === 0) throw new Error('PORT must name the port of the service, not 0');
+  const serviceHost = ['0.0.0.0', '::'].includes(host) ? LOOPBACK : host;
   const metroPort = await freePort();
 
   const front = await startDevFront({

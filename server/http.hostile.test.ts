@@ -17,7 +17,7 @@ import {
   unreadAnswers,
   type ConnectionGroup,
 } from './testing/httpAttacks';
-import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { peakMemory, startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { ChannelClient, DEMO, DETAIL_PATH, TEST_SMS_CODE } from './testing/testService';
 
 jest.setTimeout(90_000);
@@ -28,21 +28,6 @@ const SEND_TEXT = '/v3-api/customer/phonebook/topic/live/send-text';
 const QUICK = { httpRequestSeconds: 2, httpIdleSeconds: 1 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The highest resident memory of the service from now until asked. */
-function peakMemory(service: ServiceProcess) {
-  let peak = 0;
-  const timer = setInterval(() => {
-    service.memory(false).then(
-      (rss) => (peak = Math.max(peak, rss)),
-      () => undefined,
-    );
-  }, 100);
-  return () => {
-    clearInterval(timer);
-    return peak;
-  };
-}
 
 const groups: ConnectionGroup[] = [];
 const sockets: Socket[] = [];

@@ -51,9 +51,6 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
-/** Where this process reaches a port it listens on at `host`. */
-const loopbackOf = (host: string) => (['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host);
-
 const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
 
 /** Starts the service; settings not given are read from the environment. */
@@ -69,22 +66,17 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
     limits: settings.limits,
     onPublishEnd: (streamName) => publishers.publishEnded(streamName),
-    onFirstMedia: (streamName, port) => {
-      relay.firstMedia(streamName, port);
-      publishers.firstMedia(streamName);
-    },
+    onFirstMedia: (streamName) => publishers.firstMedia(streamName),
     log: settings.log,
   }).catch((error: unknown) => {
     store.close();
     throw error;
   });
 
-  // in the turn the ingest started in, so that no publish reaches it before the relay exists
   const relay = startWebRelay({
-    ingest: { host: loopbackOf(settings.host), port: ingest.port },
+    ingest,
     grantedHost: (request) => new URL(originOf(request.headers, false, listenOrigin)).hostname,
     authorize: (streamName, key) => authorizePublish(store, streamName, key),
-    dropPublish: (streamName, reason) => ingest.drop(streamName, reason),
     log: settings.log,
     limits: settings.limits,
     ffmpegPath: settings.ffmpegPath,

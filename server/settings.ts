@@ -58,6 +58,11 @@ const LIMITS = {
   rtmpPublishSeconds: ['RTMP_PUBLISH_SECONDS', 10],
   /** A publisher that completes no message for this long is gone (a phone that lost its network). */
   rtmpIdleSeconds: ['RTMP_IDLE_SECONDS', 15],
+  /**
+   * MiB of one stream's pictures since its last key frame kept for viewers to come; a longer group
+   * is let go, and a new viewer starts at the next key frame.
+   */
+  streamCacheMb: ['STREAM_CACHE_MB', 8],
   /** A channel connection that has sent no "auth" by then is closed. */
   channelAuthSeconds: ['CHANNEL_AUTH_SECONDS', 5],
   /**
@@ -130,7 +135,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
 }
 
-function port(name: string, value: string | undefined, fallback: number): number {
+/** A port setting: `fallback` when unset, 0 for any free port. */
+export function portSetting(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
@@ -144,13 +150,13 @@ export function readSettings(
   overrides: ServiceOverrides = {},
 ): ServiceSettings {
   const version = appVersion();
-  const httpPort = overrides.port ?? port('PORT', env.PORT, 8080);
+  const httpPort = overrides.port ?? portSetting('PORT', env.PORT, 8080);
   const { limits, ...others } = overrides;
   const settings: ServiceSettings = {
     host: env.HOST || '127.0.0.1',
     port: httpPort,
     // a service asked for any free port (tests) must not fight over the well-known RTMP one
-    rtmpPort: port('RTMP_PORT', env.RTMP_PORT, httpPort === 0 ? 0 : 1935),
+    rtmpPort: portSetting('RTMP_PORT', env.RTMP_PORT, httpPort === 0 ? 0 : 1935),
     dbPath: env.DB_PATH || join(PROJECT_ROOT, '.data', 'service.db'),
     smsCode: env.SMS_CODE || undefined,
     seed: flag(env.SEED, true),

@@ -58,6 +58,22 @@ export type Ffmpeg = {
 const redactKeys = (text: string) => text.replace(/([?&]key=)[^&\s'"]+/g, '$1…');
 
 const SAID_KEPT = 4000;
+const SUMMARY_LENGTH = 160;
+
+/**
+ * One line for the log of what ffmpeg said: its last line that tells more than where its input
+ * ended, cut short. What it says may quote the media it was given.
+ */
+export function summaryOf(output: string): string {
+  const lines = output
+    .split(/[\r\n]+/)
+    .map((line) => line.replace(/[\p{Cc}\p{Cf}]+/gu, ' ').trim())
+    .filter(Boolean);
+  const telling = lines.filter((line) => !/: End of file$/.test(line));
+  const line = telling.at(-1) ?? lines.at(-1) ?? 'no message';
+  return line.length > SUMMARY_LENGTH ? `${line.slice(0, SUMMARY_LENGTH - 1)}…` : line;
+}
+
 const STOP_GRACE_MS = 2000;
 
 export function runFfmpeg(

@@ -1,8 +1,8 @@
 /*
  * A broadcast from a file, as a phone's would arrive: H.264 and AAC over RTMP, in real time.
- * ffmpeg encodes the file to FLV on its standard output and our RTMP client publishes that, as the
- * web relay does, so the push key travels only in the publish command: ffmpeg's command line (which
- * any user of the machine can read) holds no address.
+ * ffmpeg encodes the file to FLV on its standard output and our RTMP client publishes that, so the
+ * push key travels only in the publish command: ffmpeg's command line (which any user of the
+ * machine can read) holds no address.
  */
 import { join } from 'node:path';
 

@@ -1,8 +1,9 @@
 /*
- * The RTMP ingest: our own reading of the RTMP connection (rtmpConnection.ts) in front of
- * node-media-server's broadcasts (FLV muxing, the cache that lets a new viewer start at the last
- * key frame). The gate decides a publish before anything reaches a broadcast, so a refused
- * publisher sends no viewer a byte.
+ * The RTMP ingest: our own reading of the RTMP connection (rtmpConnection.ts) in front of each
+ * stream's broadcast (flvBroadcast.ts: its viewers, and the cache that lets a new viewer start at
+ * the last key frame). The gate decides a publish before anything reaches a broadcast, so a refused
+ * publisher sends no viewer a byte. The web relay publishes through the same gate in this process,
+ * handing over its FLV: its publishes are no client address's RTMP connections.
  *
  * Anyone on the network may open the port, so nothing a connection sends may end more than that
  * connection, and before a publish is accepted a connection holds little: its messages are small,
@@ -15,9 +16,16 @@ import { createServer, type Socket } from 'node:net';
 import { budgetedLog } from '../logBudget';
 import { listenFailure } from '../listenFailure';
 import type { ServiceLimits } from '../settings';
-import { BaseSession, BroadcastServer, Flv } from './mediaServerParts';
+import { FlvBroadcast } from './flvBroadcast';
+import { FlvReader } from './flvReader';
 import { ConnectionEnd } from './rtmpChunks';
-import { RtmpConnection, type PublishAnswer, type PublishRequest } from './rtmpConnection';
+import {
+  MAX_COMMAND_BYTES,
+  MAX_MEDIA_BYTES,
+  RtmpConnection,
+  type PublishAnswer,
+  type PublishRequest,
+} from './rtmpConnection';
 
 export const INGEST_APP = 'live';
 
@@ -30,17 +38,44 @@ export type IngestOptions = {
   authorize: (streamName: string, key: string) => PublishVerdict;
   limits: Pick<
     ServiceLimits,
-    'rtmpConnectionsPerAddress' | 'rtmpHandshakeSeconds' | 'rtmpPublishSeconds' | 'rtmpIdleSeconds'
+    | 'rtmpConnectionsPerAddress'
+    | 'rtmpHandshakeSeconds'
+    | 'rtmpPublishSeconds'
+    | 'rtmpIdleSeconds'
+    | 'streamCacheMb'
   >;
   /** Once per accepted publish when it ended, whatever ended it. */
   onPublishEnd?: (streamName: string) => void;
-  /** Once per accepted publish, at its first audio or video: the publisher is known by its port. */
-  onFirstMedia?: (streamName: string, publisherPort: number | undefined) => void;
+  /** Once per accepted publish, at its first audio or video. */
+  onFirstMedia?: (streamName: string) => void;
   log: (line: string) => void;
+};
+
+/** A publish made in this process (the web relay's), as an RTMP publisher's would be. */
+export type LocalPublishRequest = {
+  streamName: string;
+  key: string;
+  /** Whose broadcast it is, for the log: the browser's address. */
+  address: string;
+  /** Once, at its first audio or video. */
+  onFirstMedia: () => void;
+};
+
+export type LocalPublish = {
+  /** The next bytes of an FLV stream (its header first), cut anywhere; throws when they are not FLV. */
+  write: (bytes: Buffer) => void;
+  /** Ends the publish. */
+  close: () => void;
+  /** Settles once the publish is over, whoever ended it. */
+  closed: Promise<void>;
 };
 
 export type Ingest = {
   port: number;
+  /** The gate's answer to a publish from this process, and the publish when it was let through. */
+  publishLocal: (
+    request: LocalPublishRequest,
+  ) => { ok: true; publish: LocalPublish } | { ok: false; reason: string };
   isLive: (streamName: string) => boolean;
   /** Streams to the viewer as HTTP-FLV until either side goes; false when nobody publishes the stream. */
   play: (streamName: string, request: IncomingMessage, response: ServerResponse) => boolean;
@@ -49,17 +84,17 @@ export type Ingest = {
   close: () => Promise<void>;
 };
 
-// a viewer this far behind will never catch up: it reconnects and starts at the last key frame
+// a viewer this far behind, past the start it was sent at once, will never catch up: it
+// reconnects and starts at the last key frame
 const MAX_VIEWER_BACKLOG = 8 * 1024 * 1024;
 // a connection told why it is refused has this long to close before it is cut off
 const CLOSING_MS = 1000;
 
 type Publisher = {
-  broadcast: BroadcastServer;
+  broadcast: FlvBroadcast;
   stop: (reason: string) => void;
-  streamName: string;
-  /** No audio or video has come yet. */
-  awaitingMedia: boolean;
+  /** Hands the publish's audio, video and metadata to its viewers. */
+  media: (type: number, timestamp: number, payload: Buffer) => void;
 };
 
 const AUDIO = 8;
@@ -87,6 +122,9 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
   const handshakeMs = limits.rtmpHandshakeSeconds * 1000;
   const publishMs = limits.rtmpPublishSeconds * 1000;
   const idleMs = limits.rtmpIdleSeconds * 1000;
+  const cacheBytes = limits.streamCacheMb * 1024 * 1024;
+  // the start a viewer is sent at once is the cache, which its backlog holds besides
+  const viewerBacklog = MAX_VIEWER_BACKLOG + cacheBytes;
 
   /** Why the client's connection ends, as the log says it: never a text that may quote the client. */
   const reasonOf = (error: unknown) => {
@@ -147,36 +185,82 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
     else perAddress.delete(address);
   }
 
-  /** The gate: the application, the key, and one publisher a stream. */
-  function gate(client: Client, { app, streamName, key }: PublishRequest): PublishAnswer {
-    if (app !== INGEST_APP) return { ok: false, reason: 'no such application' };
+  /**
+   * The gate: the key, and one publisher a stream. The publisher's `ended` is told once its publish
+   * is over, whatever ended it.
+   */
+  function open(
+    { streamName, key }: { streamName: string; key: string },
+    address: string,
+    hooks: { ended: () => void; onFirstMedia?: () => void },
+  ): { ok: true; publisher: Publisher } | { ok: false; reason: string } {
     const verdict = options.authorize(streamName, key);
     if (!verdict.ok) return verdict;
     if (publishers.has(streamName)) return { ok: false, reason: 'the stream already has a publisher' };
 
-    const session = new BaseSession();
-    session.protocol = 'rtmp';
-    session.ip = client.address;
-    session.isPublisher = true;
-    session.streamApp = INGEST_APP;
-    session.streamName = streamName;
-    session.streamPath = `/${INGEST_APP}/${streamName}`;
-    const broadcast = new BroadcastServer(session.streamPath);
-    broadcast.postPublish(session);
-    const stop = (reason: string) => {
-      if (publishers.get(streamName)?.broadcast !== broadcast) return;
-      publishers.delete(streamName);
-      // a dropped publisher is over at once: its viewers reconnect and wait for the next one
-      for (const viewer of [...broadcast.subscribers.values()]) viewer.close();
-      log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} ended (${reason})`);
-      client.socket.destroy();
-      options.onPublishEnd?.(streamName);
+    const broadcast = new FlvBroadcast(cacheBytes);
+    let awaitingMedia = true;
+    const opened: Publisher = {
+      broadcast,
+      stop(reason) {
+        if (publishers.get(streamName) !== opened) return;
+        publishers.delete(streamName);
+        // a dropped publisher is over at once: its viewers reconnect and wait for the next one
+        broadcast.end();
+        log(`Live stream of meeting ${verdict.topicId}: publish from ${address} ended (${reason})`);
+        hooks.ended();
+        options.onPublishEnd?.(streamName);
+      },
+      media(type, timestamp, payload) {
+        if (publishers.get(streamName) !== opened) return;
+        broadcast.publish(type, timestamp, payload);
+        if (awaitingMedia && (type === AUDIO || type === VIDEO)) {
+          awaitingMedia = false;
+          hooks.onFirstMedia?.();
+          options.onFirstMedia?.(streamName);
+        }
+      },
     };
-    client.publisher = { broadcast, stop, streamName, awaitingMedia: true };
-    publishers.set(streamName, client.publisher);
-    client.socket.once('close', () => stop('the publisher left'));
-    log(`Live stream of meeting ${verdict.topicId}: publish from ${client.address} accepted`);
+    publishers.set(streamName, opened);
+    log(`Live stream of meeting ${verdict.topicId}: publish from ${address} accepted`);
+    return { ok: true, publisher: opened };
+  }
+
+  function gate(client: Client, request: PublishRequest): PublishAnswer {
+    if (request.app !== INGEST_APP) return { ok: false, reason: 'no such application' };
+    const opened = open(request, client.address, { ended: () => client.socket.destroy() });
+    if (!opened.ok) return opened;
+    client.publisher = opened.publisher;
+    client.socket.once('close', () => opened.publisher.stop('the publisher left'));
     return { ok: true };
+  }
+
+  function publishLocal(request: LocalPublishRequest): ReturnType<Ingest['publishLocal']> {
+    let finish = () => undefined as void;
+    const closed = new Promise<void>((resolve) => (finish = resolve));
+    const opened = open(request, request.address, { ended: finish, onFirstMedia: request.onFirstMedia });
+    if (!opened.ok) return opened;
+    const { publisher } = opened;
+    const reader = new FlvReader(
+      { maxMediaBytes: MAX_MEDIA_BYTES, maxOtherBytes: MAX_COMMAND_BYTES },
+      publisher.media,
+    );
+    return {
+      ok: true,
+      publish: {
+        write(bytes) {
+          try {
+            reader.read(bytes);
+          } catch (error) {
+            const reason = reasonOf(error);
+            publisher.stop(reason);
+            throw new Error(reason);
+          }
+        },
+        close: () => publisher.stop('the relay ended it'),
+        closed,
+      },
+    };
   }
 
   function accept(socket: Socket) {
@@ -194,15 +278,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
           if (socket.writable) socket.write(bytes);
         },
         publish: (request) => gate(client, request),
-        media: (type, timestamp, payload) => {
-          const { publisher } = client;
-          if (!publisher) return;
-          publisher.broadcast.broadcastMessage(Flv.parserTag(type, timestamp, payload.length, payload));
-          if (publisher.awaitingMedia && (type === AUDIO || type === VIDEO)) {
-            publisher.awaitingMedia = false;
-            options.onFirstMedia?.(publisher.streamName, socket.remotePort);
-          }
-        },
+        media: (type, timestamp, payload) => client.publisher?.media(type, timestamp, payload),
       }),
     };
     clients.add(client);
@@ -245,31 +321,24 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
   return {
     port: (server.address() as { port: number }).port,
     isLive: (streamName) => publishers.has(streamName),
-    play(streamName, request, response) {
+    publishLocal,
+    play(streamName, _request, response) {
       const publisher = publishers.get(streamName);
       if (!publisher) return false;
-      const { broadcast } = publisher;
-      const viewer = new BaseSession();
-      viewer.protocol = 'flv';
-      viewer.ip = `${request.socket.remoteAddress}:${request.socket.remotePort}`;
-      viewer.streamApp = INGEST_APP;
-      viewer.streamName = streamName;
-      viewer.streamPath = broadcast.streamPath;
-      viewer.sendBuffer = (buffer) => {
-        if (response.writableEnded || response.destroyed) return;
-        if (response.writableLength > MAX_VIEWER_BACKLOG) response.destroy();
-        else response.write(buffer);
-      };
-      viewer.close = () => response.end();
-
       response.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-store' });
       viewers.add(response);
+      const stop = publisher.broadcast.play({
+        send(buffer) {
+          if (response.writableEnded || response.destroyed) return;
+          if (response.writableLength > viewerBacklog) response.destroy();
+          else response.write(buffer);
+        },
+        close: () => response.end(),
+      });
       response.on('close', () => {
         viewers.delete(response);
-        broadcast.donePlay(viewer);
+        stop();
       });
-      const refused = broadcast.postPlay(viewer);
-      if (refused) response.end();
       return true;
     },
     drop(streamName, reason) {

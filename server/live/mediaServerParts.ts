@@ -8,12 +8,10 @@ import logger from 'node-media-server/src/core/logger.js';
 import { decodeAmf0Cmd, encodeAmf0Cmd } from 'node-media-server/src/protocol/amf.js';
 import Flv from 'node-media-server/src/protocol/flv.js';
 import RtmpClient from 'node-media-server/src/protocol/rtmp_client.js';
-import BroadcastServer from 'node-media-server/src/server/broadcast_server.js';
-import BaseSession from 'node-media-server/src/session/base_session.js';
 
 export type { default as AVPacket } from 'node-media-server/src/core/avpacket.js';
 
 // the package logs to the console, and knows nothing of our log (nor of which texts hold a key)
 logger.log = () => undefined;
 
-export { BaseSession, BroadcastServer, decodeAmf0Cmd, encodeAmf0Cmd, Flv, RtmpClient };
+export { decodeAmf0Cmd, encodeAmf0Cmd, Flv, RtmpClient };

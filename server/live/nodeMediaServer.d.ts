@@ -1,22 +1,12 @@
 // The files of node-media-server that mediaServerParts.ts takes, as we use them; the package ships no types.
-declare module 'node-media-server/src/session/base_session.js' {
-  class BaseSession {
-    id: string;
-    ip: string;
-    protocol: string;
-    isPublisher: boolean;
-    streamApp: string;
-    streamName: string;
-    streamPath: string;
-    sendBuffer: (buffer: Buffer) => void;
-    close: () => void;
-  }
-  export = BaseSession;
-}
-
 declare module 'node-media-server/src/core/avpacket.js' {
   class AVPacket {
     codec_type: number;
+    /**
+     * What the packet is: 0 the audio decoder's header, 1 audio, 2 the video decoder's header, 3 a
+     * key frame, 4 any other picture, 5 metadata.
+     */
+    flags: number;
     dts: number;
     size: number;
     data: Buffer;
@@ -24,32 +14,16 @@ declare module 'node-media-server/src/core/avpacket.js' {
   export = AVPacket;
 }
 
-declare module 'node-media-server/src/server/broadcast_server.js' {
-  import type AVPacket from 'node-media-server/src/core/avpacket.js';
-  import type BaseSession from 'node-media-server/src/session/base_session.js';
-
-  class BroadcastServer {
-    constructor(streamPath: string);
-    streamPath: string;
-    publisher: BaseSession | null;
-    subscribers: Map<string, BaseSession>;
-    /** An error text when the stream has a publisher already. */
-    postPublish(session: BaseSession): string | null;
-    /** Sends the stream's headers and its last group of pictures, then keeps the viewer; an error text if refused. */
-    postPlay(session: BaseSession): string | null;
-    donePlay(session: BaseSession): void;
-    /** Keeps the headers and the group of pictures for new viewers, and sends the packet to every viewer. */
-    broadcastMessage(packet: AVPacket): void;
-  }
-  export = BroadcastServer;
-}
-
 declare module 'node-media-server/src/protocol/flv.js' {
   import type AVPacket from 'node-media-server/src/core/avpacket.js';
 
   class Flv {
-    /** An RTMP audio (8), video (9) or script (18) message as the packet a broadcast sends on. */
+    /** An RTMP audio (8), video (9) or script (18) message as a packet; its data is the one given. */
     static parserTag(type: number, time: number, size: number, data: Buffer): AVPacket;
+    /** The packet as one FLV tag with its previous-tag-size trailer, in a buffer of its own. */
+    static createMessage(packet: AVPacket): Buffer;
+    /** The 13 bytes that start an FLV stream, with its previous-tag-size of 0. */
+    static createHeader(hasAudio: boolean, hasVideo: boolean): Buffer;
     /** Called for each complete tag of parsed bytes; its data is only valid during the call. */
     onPacketCallback: (packet: AVPacket) => void;
     /** Parses the next bytes of an FLV stream (header first); an error text when they are not FLV. */
@@ -62,7 +36,7 @@ declare module 'node-media-server/src/protocol/rtmp_client.js' {
   import type { Socket } from 'node:net';
   import type AVPacket from 'node-media-server/src/core/avpacket.js';
 
-  /** The package's publisher and player of RTMP, as the web relay publishes with it. */
+  /** The package's publisher and player of RTMP, as the scripted broadcast publishes with it. */
   class RtmpClient {
     socket: Socket | null;
     connected: boolean;

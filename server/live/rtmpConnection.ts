@@ -10,10 +10,10 @@ import { HANDSHAKE_SIZE, handshakeReply, RTMP_VERSION } from './rtmpHandshake';
 
 // connect, createStream and publish are a few hundred bytes, metadata no more; this holds for good,
 // since the AMF decoder takes about a quarter of a second over a command of 4 MiB
-const MAX_COMMAND_BYTES = 64 * 1024;
+export const MAX_COMMAND_BYTES = 64 * 1024;
 // A 1080p H.264 key frame of pure noise at a quality far above any phone's comes to 1.7 MB; only
 // audio and video of an accepted publish may come near it
-const MAX_MEDIA_BYTES = 4 * 1024 * 1024;
+export const MAX_MEDIA_BYTES = 4 * 1024 * 1024;
 // the chunk streams a publisher uses: control, commands, audio, video, data, with room to spare
 const MAX_CHUNK_STREAMS = 16;
 const MAX_STREAMS = 4;

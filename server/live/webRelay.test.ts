@@ -1,9 +1,10 @@
 // The web relay against the real ingest: a stand-in browser sends a live WebM recording over the
-// WebSocket, the relay publishes it over RTMP with the granted key, viewers read HTTP-FLV.
+// WebSocket, the relay publishes it into the ingest with the granted key, viewers read HTTP-FLV.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WebSocket } from 'ws';
 
 import type { ServiceOverrides } from '../settings';
 import { LiveStatus } from '../store/meetings';
@@ -11,7 +12,7 @@ import { seesStreamMove, waitUntil, watchFlv, watchOnceLive, type FlvViewer } fr
 import { recordingFfmpeg } from '../testing/recordingFfmpeg';
 import { DEMO, DETAIL_PATH, startTestService, type TestService } from '../testing/testService';
 import { startWebPush, type WebPushClient, type WebPushOptions } from '../testing/webPushClient';
-import { RELAY_CLOSE } from './webRelay';
+import { RELAY_CLOSE, WEB_PUSH_PATH } from './webRelay';
 
 const TOPIC = '/v3-api/xcx-circle/phonebook/topic';
 const UPCOMING = 2;
@@ -274,14 +275,48 @@ describe('a relay the service refuses', () => {
       JSON.stringify({ push: 'rtmp://x', video: 'hevc' }),
       'the first message names no video codec the relay takes',
     ],
-    [
-      'a first message that is too long',
-      JSON.stringify({ push: 'x'.repeat(4096), video: 'vp8' }),
-      'the first message is too long',
-    ],
   ])('with %s as its first message, as a bad request', async (_case, hello, reason) => {
     const attempt = webPush(await grant(), { hello });
     expect(await attempt.closed).toEqual({ code: RELAY_CLOSE.badRequest, reason });
     expect(svc.logLines).toContainEqual(`Web push from 127.0.0.1 refused: ${reason}`);
+  });
+});
+
+describe('the relay’s bound on a message', () => {
+  const MiB = 1024 * 1024;
+
+  /** A connection that names the grant, once the relay accepted it. */
+  async function accepted() {
+    const socket = new WebSocket(`${svc.address.replace(/^http/, 'ws')}${WEB_PUSH_PATH}`);
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    const address = await grant();
+    await new Promise<void>((resolve) => socket.on('open', resolve));
+    socket.send(JSON.stringify({ push: address, video: 'h264' }));
+    await new Promise<void>((resolve) => socket.once('message', () => resolve()));
+    return { socket, closed };
+  }
+
+  it('is 2 KiB for the first message: a longer one is refused as too big', async () => {
+    const attempt = webPush(await grant(), {
+      hello: JSON.stringify({ push: 'x'.repeat(2048), video: 'vp8' }),
+    });
+    expect((await attempt.closed).code).toBe(1009);
+    expect(svc.logLines).toContainEqual('Web push from 127.0.0.1 refused: the first message is too long');
+  });
+
+  it.each([
+    ['takes a message of 1 MiB once the push address is accepted', MiB, false],
+    ['refuses a longer one as too big', MiB + 1, true],
+  ])('%s', async (_case, size, refused) => {
+    const { socket, closed } = await accepted();
+    socket.send(Buffer.alloc(size, 0xff));
+    if (refused) {
+      expect(await closed).toBe(1009);
+      expect(svc.logLines).toContainEqual(expect.stringMatching(/ ended: a message over 1048576 bytes$/));
+    } else {
+      // the relay hands it to ffmpeg, which finds no WebM in it
+      expect(await closed).toBe(RELAY_CLOSE.failed);
+      expect(svc.logLines).toContainEqual(expect.stringMatching(/ ended: the transcoder stopped /));
+    }
   });
 });

@@ -13,16 +13,23 @@
  * away, or sends nothing for a while, ends the publish, as a phone's dropped connection does.
  *
  * Nothing the browser sends reaches a command line: ffmpeg gets constant arguments and the media on
- * its standard input, and the key goes only into the RTMP publish, over loopback.
+ * its standard input, and its FLV output goes to the ingest in this process, through the gate a
+ * phone's publish goes through, with the key that never leaves the process.
+ *
+ * Before its push address is accepted a connection holds little: its first message may have 2 KiB,
+ * and ws refuses a longer one at its frame header, before any of it is kept; only an accepted push
+ * may send messages of 1 MiB. A client that answers no close is cut off soon after, and the lines
+ * a stranger can cause (refusals) go through the log budget.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type ServerOptions, type WebSocket } from 'ws';
 
+import { budgetedLog } from '../logBudget';
 import type { ServiceLimits } from '../settings';
-import { INGEST_APP, type PublishVerdict } from './ingest';
+import { summaryOf } from './ffmpeg';
+import type { Ingest, LocalPublish, PublishVerdict } from './ingest';
 import { parsePushAddress, type PushTarget } from './pushAddress';
-import { publishRtmp, type RtmpPublish } from './rtmpPublish';
 import {
   BROWSER_VIDEO_CODECS,
   transcodeWebm,
@@ -39,17 +46,17 @@ const MAX_MESSAGE = 1024 * 1024;
 const MAX_HELLO = 2048;
 // media queued for ffmpeg beyond this came faster than real time, or ffmpeg is stuck
 const MAX_BACKLOG = 16 * 1024 * 1024;
-const RTMP_DEADLINE_MS = 5_000;
+// a client told to close has this long to answer before its connection is cut
+const CLOSE_DEADLINE_MS = 2000;
+const TRANSCODER_STOPPED = 'the transcoder stopped';
 
 export type WebRelayOptions = {
-  /** Where the ingest listens, as this process reaches it. */
-  ingest: { host: string; port: number };
+  /** The ingest the relay publishes into; a granted push address names its port. */
+  ingest: Pick<Ingest, 'port' | 'publishLocal' | 'drop'>;
   /** The host name a push address granted to this request names. */
   grantedHost: (request: IncomingMessage) => string;
   /** Whether `key` may publish the stream now: the ingest's own question. */
   authorize: (streamName: string, key: string) => PublishVerdict;
-  /** Ends the stream's publish, whoever makes it. */
-  dropPublish: (streamName: string, reason: string) => void;
   limits: Pick<ServiceLimits, 'webPushHelloSeconds' | 'webPushStartSeconds' | 'webPushIdleSeconds'>;
   /** The ffmpeg that transcodes. */
   ffmpegPath: string;
@@ -59,8 +66,6 @@ export type WebRelayOptions = {
 export type WebRelay = {
   /** Takes an upgrade for the relay's path and gives true; leaves every other one alone. */
   handleUpgrade: (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
-  /** The ingest's word that a publish got its first media. */
-  firstMedia: (streamName: string, publisherPort: number | undefined) => void;
   /** Ends every relay, and settles once their transcoders are gone. */
   close: () => Promise<void>;
 };
@@ -69,9 +74,10 @@ type Hello = { target: PushTarget; video: BrowserVideoCodec };
 
 type Session = {
   streamName: string;
-  publish?: RtmpPublish;
+  publish?: LocalPublish;
   live: () => void;
-  end: (code: number, reason: string) => void;
+  /** Ends the session, logging `reason`; the browser is told `said`, a short text of our own. */
+  end: (code: number, reason: string, said?: string) => void;
 };
 
 const isVideoCodec = (value: unknown): value is BrowserVideoCodec =>
@@ -79,7 +85,6 @@ const isVideoCodec = (value: unknown): value is BrowserVideoCodec =>
 
 function readHello(data: RawData): Omit<Hello, 'target'> & { push: string } {
   const text = data.toString();
-  if (text.length > MAX_HELLO) throw new Error('the first message is too long');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -95,9 +100,35 @@ function readHello(data: RawData): Omit<Hello, 'target'> & { push: string } {
 /** The first text of a close reason that fits a close frame. */
 const closeReason = (reason: string) => reason.slice(0, 120);
 
+/**
+ * Lets the connection's messages grow to `bytes`. ws takes one bound for every connection of a
+ * server and offers no way to change it for one; its receiver checks this field at each frame's
+ * header. webRelay.test.ts checks that it holds for the ws we run.
+ */
+function allowMessagesOf(socket: WebSocket, bytes: number) {
+  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (typeof receiver?._maxPayload !== 'number') throw new Error('this ws keeps its message bound elsewhere');
+  receiver._maxPayload = bytes;
+}
+
+/** Why ws ended a connection, as the log says it. */
+const wsFailure = (error: Error & { code?: string }, accepted: boolean) =>
+  error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
+    ? accepted
+      ? `a message over ${MAX_MESSAGE} bytes`
+      : 'the first message is too long'
+    : error.message;
+
 export function startWebRelay(options: WebRelayOptions): WebRelay {
   const { log, limits } = options;
-  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+  const refusals = budgetedLog(log);
+  // closeTimeout is ws's own option, which its types do not name
+  const serverOptions: ServerOptions & { closeTimeout: number } = {
+    noServer: true,
+    maxPayload: MAX_HELLO,
+    closeTimeout: CLOSE_DEADLINE_MS,
+  };
+  const server = new WebSocketServer(serverOptions);
   const sessions = new Set<Session>();
   // the session that publishes each stream now
   const publishing = new Map<string, Session>();
@@ -122,7 +153,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
         socket.send(JSON.stringify({ type: 'live' }));
         log(`${what}: live`);
       },
-      end(code, reason) {
+      end(code, reason, said = reason) {
         if (over) return;
         over = true;
         clearTimeout(timer);
@@ -135,9 +166,10 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
           void stopping.then(() => transcoders.delete(stopping));
         }
         if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) {
-          socket.close(code, closeReason(reason));
+          socket.close(code, closeReason(said));
         }
-        log(`${what} ${hello ? 'ended' : 'refused'}: ${reason}`);
+        if (hello) log(`${what} ended: ${reason}`);
+        else refusals.write(`${what} refused: ${reason}`);
       },
     };
     sessions.add(session);
@@ -175,42 +207,47 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       return { target, video: asked.video };
     }
 
-    async function start({ target, video }: Hello) {
+    function start({ target, video }: Hello) {
       const { streamName, key } = target;
       session.streamName = streamName;
       // the same grant's older connection (a browser that lost its network) gives way to this one
       publishing.get(streamName)?.end(RELAY_CLOSE.refused, 'a newer connection took over the push');
       publishing.set(streamName, session);
-      options.dropPublish(streamName, 'a browser took the push over');
+      options.ingest.drop(streamName, 'a browser took the push over');
       log(`${what}: accepted, ${video} video`);
       socket.send(JSON.stringify({ type: 'accepted' }));
       wait(limits.webPushStartSeconds, 'no media reached the ingest in time');
+
+      const opened = options.ingest.publishLocal({
+        streamName,
+        key,
+        address: remote,
+        onFirstMedia: () => session.live(),
+      });
+      if (!opened.ok) return ingestEnded(target, `the ingest took no publish: ${opened.reason}`);
+      const { publish } = opened;
+      session.publish = publish;
+      void publish.closed.then(() => ingestEnded(target, 'the ingest ended the publish'));
 
       const started = transcodeWebm(video, options.ffmpegPath);
       transcoder = started;
       void started.exited.then((code) =>
         session.end(
           RELAY_CLOSE.failed,
-          `the transcoder stopped (${code}): ${started.output().trim() || 'no message'}`,
+          `${TRANSCODER_STOPPED} (${code}): ${summaryOf(started.output())}`,
+          TRANSCODER_STOPPED,
         ),
       );
-      let publish: RtmpPublish;
-      try {
-        publish = await publishRtmp(
-          { ...options.ingest, app: INGEST_APP, streamName, key },
-          RTMP_DEADLINE_MS,
-        );
-      } catch (error) {
-        return ingestEnded(target, `the ingest took no publish: ${(error as Error).message}`);
-      }
-      if (over) return publish.close();
-      session.publish = publish;
-      void publish.closed.then(() => ingestEnded(target, 'the ingest ended the publish'));
       started.flv.on('data', (bytes: Buffer) => {
+        if (over) return;
         try {
           publish.write(bytes);
         } catch (error) {
-          session.end(RELAY_CLOSE.failed, `the transcoder's output is not FLV: ${(error as Error).message}`);
+          session.end(
+            RELAY_CLOSE.failed,
+            `the transcoder's output is not FLV: ${(error as Error).message}`,
+            TRANSCODER_STOPPED,
+          );
         }
       });
     }
@@ -228,8 +265,13 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       if (!hello) {
         if (isBinary) return session.end(RELAY_CLOSE.badRequest, 'the push address must come first');
         hello = accept(data);
-        if (hello) void start(hello);
-        return;
+        if (!hello) return;
+        try {
+          allowMessagesOf(socket, MAX_MESSAGE);
+        } catch (error) {
+          return session.end(RELAY_CLOSE.failed, (error as Error).message, 'the relay failed');
+        }
+        return start(hello);
       }
       if (!isBinary) return session.end(RELAY_CLOSE.badRequest, 'only media may follow the push address');
       if (live) wait(limits.webPushIdleSeconds, 'the browser sent nothing for too long');
@@ -241,7 +283,7 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       }
     });
     socket.on('close', () => session.end(RELAY_CLOSE.goingAway, 'the browser went away'));
-    socket.on('error', (error) => session.end(RELAY_CLOSE.badRequest, error.message));
+    socket.on('error', (error) => session.end(RELAY_CLOSE.badRequest, wsFailure(error, !!hello)));
   }
 
   return {
@@ -251,13 +293,10 @@ export function startWebRelay(options: WebRelayOptions): WebRelay {
       server.handleUpgrade(request, socket, head, (ws) => relay(ws, request));
       return true;
     },
-    firstMedia(streamName, publisherPort) {
-      const session = publishing.get(streamName);
-      if (session?.publish && session.publish.localPort === publisherPort) session.live();
-    },
     async close() {
       for (const session of [...sessions]) session.end(RELAY_CLOSE.goingAway, 'the service stopped');
       server.close();
+      refusals.close();
       await Promise.all(transcoders);
     },
   };

@@ -17,9 +17,9 @@ import {
   sendFrame,
   signInMembers,
   timeRequests,
-  until,
   type RawFrame,
 } from '../testing/channelCrowd';
+import { waitUntil } from '../testing/flvViewer';
 import { RAISED_LIMITS } from '../testing/raisedLimits';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { AUTH_LOOKUPS } from './realtime';
@@ -82,10 +82,11 @@ describe('a flood of made-up "auth" frames', () => {
     // the first few are looked up and refused; the deadline runs from the first refusal
     for (let frame = 0; frame < AUTH_LOOKUPS; frame += 1)
       for (const socket of attackers) sendFrame(socket, 'auth', madeUp(frame));
-    await until(
+    await waitUntil(
+      'every connection\'s first "auth" frames are refused',
       () => answers.every((count) => count === AUTH_LOOKUPS),
-      () => `${answers.filter((count) => count === AUTH_LOOKUPS).length} of ${CONNECTIONS} refused`,
       30_000,
+      () => `${answers.filter((count) => count === AUTH_LOOKUPS).length} of ${CONNECTIONS} refused`,
     );
     for (let frame = AUTH_LOOKUPS; frame < FRAMES; frame += 1)
       for (const socket of attackers) sendFrame(socket, 'auth', madeUp(frame));
@@ -105,16 +106,18 @@ describe('a flood of made-up "auth" frames', () => {
     expect(await text).toBe('还听得到吗');
 
     // each flood is read through, or ended by the deadline
-    await until(
+    await waitUntil(
+      'every flood is read through or ended by the deadline',
       () => attackers.every((socket, index) => read[index] || !socket.connected),
-      () => `${read.filter(Boolean).length} of ${CONNECTIONS} floods read through`,
       90_000,
+      () => `${read.filter(Boolean).length} of ${CONNECTIONS} floods read through`,
     );
     expect(answers).toEqual(attackers.map(() => AUTH_LOOKUPS));
-    await until(
+    await waitUntil(
+      'every refused connection is closed',
       () => reasons.length === CONNECTIONS,
-      () => `${CONNECTIONS - reasons.length} refused connections still open`,
       30_000,
+      () => `${CONNECTIONS - reasons.length} refused connections still open`,
     );
     expect(new Set(reasons)).toEqual(new Set(['io server disconnect']));
     expect(app.socket.connected).toBe(true);
@@ -136,10 +139,11 @@ describe('one member joining and leaving a full room over and over on many conne
     const { address } = service;
     const apps = await openMembers(address, MEMBERS, 50);
     for (const app of apps) await app.join();
-    await until(
+    await waitUntil(
+      'every member counts the room right',
       () => apps.every((app) => app.count === MEMBERS),
-      () => `${apps.filter((app) => app.count === MEMBERS).length} of ${MEMBERS} counts right`,
       30_000,
+      () => `${apps.filter((app) => app.count === MEMBERS).length} of ${MEMBERS} counts right`,
     );
 
     const [attacker] = await signInMembers(address, 1, MEMBERS);
@@ -182,15 +186,17 @@ describe('one member joining and leaving a full room over and over on many conne
     });
 
     // its own joins are all answered, as the app's rejoin needs
-    await until(
+    await waitUntil(
+      'every join of the cycling member is answered',
       () => joinsAnswered.every((answered, index) => answered >= joinsSent[index]),
+      30_000,
       () => `joins answered ${joinsAnswered} of ${joinsSent}`,
-      30_000,
     );
-    await until(
+    await waitUntil(
+      'every member counts the cycling member in',
       () => apps.every((app) => app.heard.get(attacker.user_id)?.last === JOIN && app.count === MEMBERS + 1),
-      () => `${apps.filter((app) => app.count === MEMBERS + 1).length} of ${MEMBERS} counts right`,
       30_000,
+      () => `${apps.filter((app) => app.count === MEMBERS + 1).length} of ${MEMBERS} counts right`,
     );
     const seconds = (performance.now() - started) / 1000;
     const heard = apps.map(({ heard }) => heard.get(attacker.user_id)!);
@@ -212,15 +218,17 @@ describe('a thousand members joining one room at once', () => {
     const requests = timeRequests(service.address);
 
     apps.forEach((app) => void app.join());
-    await until(
+    await waitUntil(
+      'every member is told of its join',
       () => apps.every((app) => app.joinedAt !== undefined),
+      45_000,
       () => `${apps.filter((app) => app.joinedAt !== undefined).length} of ${MEMBERS} told of their join`,
-      45_000,
     );
-    await until(
+    await waitUntil(
+      'every member counts the room right',
       () => apps.every((app) => app.count === MEMBERS),
-      () => `${apps.filter((app) => app.count === MEMBERS).length} of ${MEMBERS} counts right`,
       45_000,
+      () => `${apps.filter((app) => app.count === MEMBERS).length} of ${MEMBERS} counts right`,
     );
     const { longest } = await requests.stop();
     expect(longest).toBeLessThan(1000);

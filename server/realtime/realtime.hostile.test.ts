@@ -2,9 +2,9 @@
 // built-in properties as events, or outlive their session. Each is bounded in count and time.
 import { io } from 'socket.io-client';
 
-import { until } from '../testing/channelCrowd';
-
 import { AUTH_LOOKUPS } from './realtime';
+import { JOIN, LEAVE, ONLINE } from '../testing/channelCrowd';
+import { waitUntil } from '../testing/flvViewer';
 import {
   DEMO,
   DETAIL_PATH,
@@ -16,9 +16,6 @@ import {
 } from '../testing/testService';
 
 const SEND_TEXT = '/v3-api/customer/phonebook/topic/live/send-text';
-const JOIN = 'message_join_room';
-const LEAVE = 'message_leave_room';
-const ONLINE = 'message_pull_room_online_user';
 
 let svc: TestService;
 let host: { token: string; user_id: number };
@@ -219,7 +216,8 @@ describe('a member with many connections', () => {
 
       held[0].close();
       let open = 3;
-      await until(
+      await waitUntil(
+        'one connection of the member is gone',
         async () => {
           const { connections } = (await local.request('GET', '/dev/realtime')).body.data;
           open = connections.filter(
@@ -227,8 +225,8 @@ describe('a member with many connections', () => {
           ).length;
           return open === 2;
         },
-        () => `${open} connections of the member still open`,
         5000,
+        () => `${open} connections of the member still open`,
       );
       expect((await local.connect(member.token)).socket.connected).toBe(true);
     } finally {
@@ -286,7 +284,12 @@ describe('one member joining and leaving a room over and over', () => {
           observer.frames[answer].data.count === count
         );
       };
-      await until(told, () => `the observer's frames: ${JSON.stringify(observer.frames)}`, 5000);
+      await waitUntil(
+        'the observer is told where the cycler ends, and counts it',
+        told,
+        5000,
+        () => `the observer's frames: ${JSON.stringify(observer.frames)}`,
+      );
       const seconds = (performance.now() - started) / 1000;
       expect(observer.frames.filter(isAboutCycler).length).toBeLessThanOrEqual(3 * Math.ceil(seconds) + 1);
     },

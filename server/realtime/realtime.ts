@@ -50,8 +50,8 @@ type ChannelSocket = Socket & {
     userId?: number;
     /** Unix seconds when the session it authenticated with expires. */
     expiresAt?: number;
-    authSent?: boolean;
-    authLookups: number;
+    /** "auth" frames it sent, the first few of which cost a look-up. */
+    authFrames: number;
     /** Closes a connection whose "auth" was refused and that has not been accepted since. */
     refusedTimer?: Timer;
     /** The rooms it is in, whether or not its own join notice has left yet. */
@@ -209,12 +209,12 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
 
   /** Whether the connection's "auth" may cost a look-up; beyond a few, it is dropped. */
   function mayLookUp(socket: ChannelSocket): boolean {
-    socket.data.authLookups += 1;
-    if (socket.data.authLookups === AUTH_LOOKUPS + 1)
+    socket.data.authFrames += 1;
+    if (socket.data.authFrames === AUTH_LOOKUPS + 1)
       floods.write(
         `Realtime: a connection sent more than ${AUTH_LOOKUPS} "auth" frames; the rest are dropped`,
       );
-    return socket.data.authLookups <= AUTH_LOOKUPS;
+    return socket.data.authFrames <= AUTH_LOOKUPS;
   }
 
   /** Makes the connection the member's, unless the member holds as many as it may. */
@@ -236,7 +236,6 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
   }
 
   function authenticate(socket: ChannelSocket, data: IncomingFrame['data']) {
-    socket.data.authSent = true;
     if (!mayLookUp(socket)) return;
     if (data.app_key !== APP_KEY) return refuse(socket, 400, 'app_key 无效');
     const session = typeof data.token === 'string' && data.token ? deps.sessionOf(data.token) : undefined;
@@ -328,7 +327,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     const socket = connected as ChannelSocket;
     socket.data = {
       origin: originOf(socket.handshake.headers, socket.handshake.secure, deps.listenOrigin()),
-      authLookups: 0,
+      authFrames: 0,
       rooms: new Set(),
       pulls: new Set(),
       secondStart: -Infinity,
@@ -336,7 +335,7 @@ export function startRealtime(httpServer: HttpServer, deps: RealtimeDeps): Realt
     };
     batchWrites(socket.conn);
     const authDeadline = setTimeout(() => {
-      if (!socket.data.authSent) socket.disconnect(true);
+      if (socket.data.authFrames === 0) socket.disconnect(true);
     }, authMs);
     socket.on('event', (raw: unknown) => {
       try {

@@ -5,11 +5,10 @@ import { basename, join } from 'node:path';
 
 import type { ServiceContext } from '../context';
 import { ServiceError } from '../envelope';
+import { SERVICE_PATHS } from '../servicePaths';
 import { chosenEncoding, compressedCopies } from './compressedCopies';
 
 const MEDIA_DIR = join(__dirname, '..', 'media');
-// Paths of the service itself; every other GET is a route of the app and gets its page.
-const SERVICE_PATHS = /^\/(?:v3-api|center|dev|media|v3|socket\.io|hf-socket)(?:\/|$)/;
 
 // Expo names its bundles (under _expo/static) and assets after their content: a new build makes new
 // names, so a browser may keep these for good.

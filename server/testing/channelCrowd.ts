@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import { io, type Socket } from 'socket.io-client';
 
 import { signInOverHttp, type SignedInMember } from '../serviceClient';
+import { waitUntil } from './flvViewer';
 import { TEST_SMS_CODE } from './testService';
 
 export const NAMESPACE = '/hf-socket/socket';
@@ -150,19 +151,9 @@ export async function openAppMembers(
   return apps;
 }
 
-/** Resolves once `check` holds, looking every `everyMs`; fails with `what` past the deadline. */
-export async function until(
-  check: () => boolean | Promise<boolean>,
-  what: () => string,
-  deadlineMs: number,
-  everyMs = 50,
-) {
-  const deadline = Date.now() + deadlineMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(what());
-    await new Promise((resolve) => setTimeout(resolve, everyMs));
-  }
-}
+/** waitUntil as bench/channelAttacks.ts calls it: the check, then what there is while it fails. */
+export const until = (check: () => boolean | Promise<boolean>, what: () => string, deadlineMs: number) =>
+  waitUntil('the check holds', check, deadlineMs, what);
 
 // Plain JavaScript, so that the thread needs no loader. A call is meant every PERIOD_MS, on up to
 // IN_FLIGHT connections at once; each is timed from when it was meant to go, so that the calls a

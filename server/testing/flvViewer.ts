@@ -5,12 +5,17 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 
 export type FlvTags = { video: number; audio: number; script: number; lastTimestamp: number };
 
+/** An H.264 picture: one a decoder can start at, or one that needs the pictures before it. */
+export type Picture = 'key' | 'inter';
+
 // what a test waits for is a few frames: only a stream that stalled takes this long
 const MEDIA_DEADLINE_MS = 30_000;
 
 /** Counts the complete tags of an FLV byte stream (header first) fed to it in pieces. */
 class TagCounter {
   readonly tags: FlvTags = { video: 0, audio: 0, script: 0, lastTimestamp: 0 };
+  /** The H.264 pictures in order (not the decoder's configuration). */
+  readonly pictures: Picture[] = [];
   private pending: Buffer = Buffer.alloc(0);
   private headerRead = false;
 
@@ -28,8 +33,12 @@ class TagCounter {
       if (offset + 11 + size + 4 > this.pending.length) break;
       const timestamp = this.pending.readUIntBE(offset + 4, 3) + (this.pending[offset + 7] << 24);
       const type = this.pending[offset];
-      if (type === 9) this.tags.video += 1;
-      else if (type === 8) this.tags.audio += 1;
+      if (type === 9) {
+        this.tags.video += 1;
+        // frame type in the first byte's high bits, AVC packet type 1 for a picture
+        if (size >= 2 && this.pending[offset + 12] === 1)
+          this.pictures.push(this.pending[offset + 11] >> 4 === 1 ? 'key' : 'inter');
+      } else if (type === 8) this.tags.audio += 1;
       else if (type === 18) this.tags.script += 1;
       this.tags.lastTimestamp = Math.max(this.tags.lastTimestamp, timestamp);
       offset += 11 + size + 4;
@@ -43,6 +52,13 @@ export function readFlvTags(bytes: Buffer): FlvTags {
   const counter = new TagCounter();
   counter.push(bytes);
   return counter.tags;
+}
+
+/** The H.264 pictures of an FLV byte stream (header first), in order. */
+export function readPictures(bytes: Buffer): Picture[] {
+  const counter = new TagCounter();
+  counter.push(bytes);
+  return counter.pictures;
 }
 
 export type FlvViewer = {
@@ -116,11 +132,19 @@ export function watchFlv(address: string): Promise<FlvViewer> {
   });
 }
 
-/** Waits until the test passes, checking every few tens of milliseconds, or fails after the deadline. */
-export async function waitUntil(what: string, test: () => boolean | Promise<boolean>, deadlineMs = 20_000) {
+/**
+ * Waits until the test passes, checking every few tens of milliseconds, or fails after the deadline
+ * naming what it waited for and, when given, what it `saw` instead.
+ */
+export async function waitUntil(
+  what: string,
+  test: () => boolean | Promise<boolean>,
+  deadlineMs = 20_000,
+  saw?: () => string,
+) {
   const deadline = Date.now() + deadlineMs;
   while (!(await test())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}${saw ? ` (${saw()})` : ''}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -23,8 +23,15 @@ export function fullHeader(
 }
 
 /** A whole message in chunks of `chunkSize` bytes on chunk stream 2 to 63. */
-export function message(chunkStreamId: number, type: number, payload: Buffer, streamId = 0, chunkSize = 128) {
-  const parts: Buffer[] = [fullHeader(chunkStreamId, { length: payload.length, type, streamId })];
+export function message(
+  chunkStreamId: number,
+  type: number,
+  payload: Buffer,
+  streamId = 0,
+  chunkSize = 128,
+  timestamp = 0,
+) {
+  const parts: Buffer[] = [fullHeader(chunkStreamId, { length: payload.length, type, streamId, timestamp })];
   for (let at = 0; at < payload.length; at += chunkSize) {
     if (at > 0) parts.push(Buffer.from([0xc0 | chunkStreamId]));
     parts.push(payload.subarray(at, at + chunkSize));
@@ -82,6 +89,15 @@ export class RtmpClient {
 
   write(bytes: Buffer | string) {
     if (!this.ended && this.socket.writable) this.socket.write(bytes);
+  }
+
+  /** Writes the bytes; resolves once they are handed to the network, or the connection closed. */
+  send(bytes: Buffer): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.write(bytes, () => resolve());
+      void this.closed.then(() => resolve());
+    });
   }
 
   /** Waits until the service has sent bytes that pass the test, or closed. */

@@ -80,3 +80,18 @@ export async function startServiceProcess(overrides: ProcessOverrides = {}): Pro
     },
   };
 }
+
+/** The highest resident memory of the service from now until asked, sampled every `everyMs`. */
+export function peakMemory(service: ServiceProcess, everyMs = 100) {
+  let peak = 0;
+  const timer = setInterval(() => {
+    service.memory(false).then(
+      (rss) => (peak = Math.max(peak, rss)),
+      () => undefined,
+    );
+  }, everyMs);
+  return () => {
+    clearInterval(timer);
+    return peak;
+  };
+}

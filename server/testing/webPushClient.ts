@@ -13,6 +13,8 @@ export type WebPushOptions = {
   marker?: string;
   /** The first message as sent, instead of the push address and codec. */
   hello?: string;
+  /** The loopback address the browser connects from (127.0.0.1 unless told). */
+  localAddress?: string;
 };
 
 export type WebPushClient = {
@@ -56,7 +58,9 @@ export function startWebPush(
   options: WebPushOptions = {},
 ): WebPushClient {
   const { video = 'vp8' } = options;
-  const socket = new WebSocket(`${serviceAddress.replace(/^http/, 'ws')}${WEB_PUSH_PATH}`);
+  const socket = new WebSocket(`${serviceAddress.replace(/^http/, 'ws')}${WEB_PUSH_PATH}`, {
+    localAddress: options.localAddress,
+  });
   const messages: string[] = [];
   let recording: Ffmpeg | undefined;
   const closed = new Promise<{ code: number; reason: string }>((resolve) => {
