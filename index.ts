@@ -7,6 +7,6 @@ import './src/startup/shell/browserNavigation';
 import './src/startup/shell/sharedByLazyScreens';
 import 'expo-router/entry';
 
-import { askAtStart } from './src/startup/launch/askAtStart';
+import { askAtStart } from './src/startup/earlyRequests';
 
 void askAtStart();

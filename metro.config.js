@@ -3,6 +3,8 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withInlineRequires } = require('./metroTransform');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('html');
 
@@ -15,12 +17,4 @@ config.cacheVersion = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-module.exports = config;
-
-// A module is evaluated where its export is first used, not when a module that imports it is: a
-// start evaluates only what it draws (React Native's own default, which Expo turns off).
-const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
+module.exports = withInlineRequires(config);

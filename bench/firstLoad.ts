@@ -1,12 +1,15 @@
-// The first load of the web app against a minimal expo-router app (bench/baseline), both built in
-// this run from the same packages and served the same way (the local service, compressed):
-// - bundle: the JavaScript the first page loads, raw and gzip;
-// - startup: median of cold loads under 4× CPU throttling, from navigation to the first meeting
-//   card of a signed-in member (the app) or to the page's text (the baseline); and, as a second
-//   figure, a new user's first start up to the privacy agreement's text, with and without the
-//   fixed wait the app keeps before it opens the agreement.
+// The first load of the web app against two yardsticks, all three built in this run from the same
+// packages with the same Metro configuration and served the same way (the local service,
+// compressed): a one-text expo-router app (bench/baseline, the far mark) and the app's first screen
+// done bare on the same stack (bench/sameStack: a Stack over two Tabs, one GET with plain fetch and
+// the member's stored token, ten cards).
+// - bundle: the JavaScript the first page loads, raw and gzip, against the one-text app's;
+// - startup: median of cold loads under 4× CPU throttling, from navigation to the first frame in
+//   which the first meeting card's title has a size, for a signed-in member (the app, and the bare
+//   screen as `fairRatio`'s yardstick) or to the one-text app's text; and a new user's first start
+//   up to the privacy agreement's text, with and without the fixed wait before the agreement opens.
 // `npx tsx bench/firstLoad.ts` prints {"bundle": …, "startup": …}; `npm run bench` runs it with the rest.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +19,7 @@ import { passLaunch, signInThroughSheet } from '../e2e/appSteps';
 import { AGREEMENT_DELAY_MS } from '../src/startup/launch/agreementDelay';
 import { DEMO_PHONES, E2E_SMS_CODE } from '../e2e/harness';
 import { startService, type RunningService } from '../server/service';
+import { signInOverHttp } from '../server/serviceClient';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { bin, root, run } from '../scripts/lib/run.mjs';
 import { buildWeb, distDir } from '../scripts/lib/webBuild.mjs';
@@ -39,12 +43,18 @@ export type BundleFigures = {
 export type StartupFigures = {
   medianMs: number;
   baselineMedianMs: number;
+  /** against the one-text app */
   ratio: number;
+  sameStackMedianMs: number;
+  /** against the same first screen done bare on the same stack */
+  fairRatio: number;
   runs: number;
   firstStartMedianMs: number;
   firstStartRatio: number;
-  /** the first start less the wait before the agreement opens, against the baseline */
+  /** the first start less the wait before the agreement opens, against the one-text app */
   firstStartLessWaitRatio: number;
+  /** the main-thread time of the page's own "shown" check, at most over every load */
+  shownCheckMaxMs: number;
 };
 
 const PHONE = {
@@ -55,10 +65,11 @@ const PHONE = {
   locale: 'zh-CN',
 };
 
-async function buildBaseline(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'baseline-web-'));
+/** Exports one of the yardsticks under bench/ as the app's web build is exported. */
+async function buildYardstick(name: 'baseline' | 'sameStack'): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), `${name}-web-`));
   await run(bin('expo'), ['export', '-p', 'web', '--output-dir', out, '--clear'], {
-    cwd: join(root, 'bench', 'baseline'),
+    cwd: join(root, 'bench', name),
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   return out;
@@ -99,31 +110,89 @@ async function firstLoadScripts(context: BrowserContext, address: string, text: 
   };
 }
 
-/** Milliseconds from navigation until `text` shows, in a fresh page of a fresh context. */
-async function coldLoad(browser: Browser, address: string, text: string, storageState?: string) {
+/*
+ * Notes the first frame in which `wanted` has a size on screen, relative to the start of the
+ * navigation. Changes to the page only note the nodes that brought the text (reading their text
+ * forces no layout); their size is read once a frame, when the frame lays the page out anyway.
+ * Only text counts: the splash's picture never does. The check keeps its own main-thread time.
+ * A plain text, so that nothing the bench's own compiler adds to functions reaches the page.
+ */
+const shownScript = (wanted: string) => `(() => {
+  const wanted = ${JSON.stringify(wanted)};
+  const candidates = new Set();
+  let checkMs = 0;
+  let frameAsked = false;
+  window.__shown = new Promise((resolve) => {
+    let observer;
+    const timed = (work) => {
+      const start = performance.now();
+      try { work(); } finally { checkMs += performance.now() - start; }
+    };
+    const deepest = (node) => {
+      let element = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
+      for (let inner = element; inner; ) {
+        element = inner;
+        inner = [...element.children].find((child) => child.textContent.includes(wanted));
+      }
+      return element;
+    };
+    const sized = (element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const check = (frameTime) => timed(() => {
+      frameAsked = false;
+      for (const element of candidates) {
+        if (!element.isConnected) candidates.delete(element);
+        else if (sized(element)) {
+          observer.disconnect();
+          candidates.clear();
+          resolve({ at: frameTime, checkMs });
+          return;
+        }
+      }
+      if (candidates.size > 0) askFrame();
+    });
+    const askFrame = () => {
+      if (frameAsked) return;
+      frameAsked = true;
+      requestAnimationFrame(check);
+    };
+    const note = (node) => {
+      if (node.nodeType !== Node.TEXT_NODE && node.nodeType !== Node.ELEMENT_NODE) return;
+      if (!node.textContent.includes(wanted)) return;
+      const element = deepest(node);
+      if (element) candidates.add(element);
+    };
+    observer = new MutationObserver((records) => timed(() => {
+      for (const record of records) {
+        if (record.type === 'characterData') note(record.target);
+        else record.addedNodes.forEach(note);
+      }
+      if (candidates.size > 0) askFrame();
+    }));
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+})();`;
+
+type Shown = { at: number; checkMs: number };
+
+/** When `text` first shows after navigation, in a fresh page of a fresh context. */
+async function coldLoad(
+  browser: Browser,
+  address: string,
+  text: string,
+  storageState?: string,
+): Promise<Shown> {
   const context = await browser.newContext({ ...PHONE, storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // notes the moment the text first shows, relative to the start of the navigation; a plain text,
-  // so that nothing the bench's own compiler adds to functions reaches the page
-  await page.addInitScript(`(() => {
-    const wanted = ${JSON.stringify(text)};
-    window.__shown = new Promise((resolve) => {
-      const look = () => {
-        if (!document.body || !document.body.innerText.includes(wanted)) return false;
-        resolve(performance.now());
-        return true;
-      };
-      document.addEventListener('DOMContentLoaded', () => {
-        if (look()) return;
-        const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-    });
-  })();`);
+  await page.addInitScript(shownScript(text));
   await page.goto(address);
   // awaited over the protocol itself: Playwright's waits would first load its helper script into
   // the page, a task of some 40 ms at 4× in the middle of the start being timed
@@ -132,9 +201,9 @@ async function coldLoad(browser: Browser, address: string, text: string, storage
     awaitPromise: true,
     returnByValue: true,
   });
-  const shownAt = (await within(shown, DEADLINE_MS, `"${text}" showing`)).result.value as number;
+  const { result } = await within(shown, DEADLINE_MS, `"${text}" showing`);
   await context.close();
-  return shownAt;
+  return result.value as Shown;
 }
 
 type Load = { address: string; text: string; storageState?: string };
@@ -143,8 +212,8 @@ type Load = { address: string; text: string; storageState?: string };
  * The cold loads of every kind, taken in turns (one of each, then again), so that a change in the
  * machine's load during the run weighs on all of them alike.
  */
-async function coldLoadsInTurn(browser: Browser, loads: Load[]): Promise<number[][]> {
-  const times = loads.map(() => [] as number[]);
+async function coldLoadsInTurn(browser: Browser, loads: Load[]): Promise<Shown[][]> {
+  const times = loads.map(() => [] as Shown[]);
   for (let run = 0; run < RUNS; run++) {
     for (const [index, load] of loads.entries()) {
       times[index].push(await coldLoad(browser, load.address, load.text, load.storageState));
@@ -167,15 +236,42 @@ async function signedInState(browser: Browser, address: string, dir: string): Pr
   return file;
 }
 
+type SavedState = { origins: { origin: string; localStorage: { name: string; value: string }[] }[] };
+
+/**
+ * The app's stored session as the bare screen's page finds it: the same records under the same
+ * keys, its token one that the bare screen's own service issued to the same member.
+ */
+async function sameSessionFor(state: string, address: string, dir: string): Promise<string> {
+  const { token } = await signInOverHttp(address, DEMO_PHONES.viewer, E2E_SMS_CODE);
+  const saved = JSON.parse(readFileSync(state, 'utf8')) as SavedState;
+  const origins = saved.origins.map(({ localStorage }) => ({
+    origin: new URL(address).origin,
+    localStorage: localStorage.map(({ name, value }) => {
+      if (name !== 'LOGIN_AUTH') return { name, value };
+      const record = JSON.parse(value);
+      return { name, value: JSON.stringify({ ...record, state: { auth: { ...record.state.auth, token } } }) };
+    }),
+  }));
+  const file = join(dir, 'signed-in-same-stack.json');
+  writeFileSync(file, JSON.stringify({ ...saved, origins }));
+  return file;
+}
+
+const ratio = (value: number, of: number) => Number((value / of).toFixed(2));
+
 export async function measureFirstLoad(): Promise<{ bundle: BundleFigures; startup: StartupFigures }> {
   await buildWeb();
-  const baselineDir = await buildBaseline();
+  const baselineDir = await buildYardstick('baseline');
+  const sameStackDir = await buildYardstick('sameStack');
   const scratch = mkdtempSync(join(tmpdir(), 'first-load-'));
   const app = await serve(distDir);
   const baseline = await serve(baselineDir);
+  const sameStack = await serve(sameStackDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const state = await signedInState(browser, app.address, scratch);
+    const sameStackState = await sameSessionFor(state, sameStack.address, scratch);
 
     const appContext = await browser.newContext({ ...PHONE, storageState: state });
     const appScripts = await firstLoadScripts(appContext, app.address, APP_READY_TEXT);
@@ -184,39 +280,41 @@ export async function measureFirstLoad(): Promise<{ bundle: BundleFigures; start
     const baselineScripts = await firstLoadScripts(baselineContext, baseline.address, BASELINE_TEXT);
     await baselineContext.close();
 
-    const [appTimes, firstStartTimes, baselineTimes] = await coldLoadsInTurn(browser, [
+    const loads = await coldLoadsInTurn(browser, [
       { address: app.address, text: APP_READY_TEXT, storageState: state },
       { address: app.address, text: FIRST_START_TEXT },
       { address: baseline.address, text: BASELINE_TEXT },
+      { address: sameStack.address, text: APP_READY_TEXT, storageState: sameStackState },
     ]);
-    const medianMs = Math.round(median(appTimes));
-    const firstStartMedianMs = Math.round(median(firstStartTimes));
-    const baselineMedianMs = Math.round(median(baselineTimes));
+    const [medianMs, firstStartMedianMs, baselineMedianMs, sameStackMedianMs] = loads.map((shown) =>
+      Math.round(median(shown.map(({ at }) => at))),
+    );
+    const checks = loads.flat().map(({ checkMs }) => checkMs);
     return {
       bundle: {
         gzip: appScripts.gzip,
         raw: appScripts.raw,
         baselineGzip: baselineScripts.gzip,
         baselineRaw: baselineScripts.raw,
-        ratio: Number((appScripts.gzip / baselineScripts.gzip).toFixed(2)),
+        ratio: ratio(appScripts.gzip, baselineScripts.gzip),
       },
       startup: {
         medianMs,
         baselineMedianMs,
-        ratio: Number((medianMs / baselineMedianMs).toFixed(2)),
+        ratio: ratio(medianMs, baselineMedianMs),
+        sameStackMedianMs,
+        fairRatio: ratio(medianMs, sameStackMedianMs),
         runs: RUNS,
         firstStartMedianMs,
-        firstStartRatio: Number((firstStartMedianMs / baselineMedianMs).toFixed(2)),
-        firstStartLessWaitRatio: Number(
-          ((firstStartMedianMs - AGREEMENT_DELAY_MS) / baselineMedianMs).toFixed(2),
-        ),
+        firstStartRatio: ratio(firstStartMedianMs, baselineMedianMs),
+        firstStartLessWaitRatio: ratio(firstStartMedianMs - AGREEMENT_DELAY_MS, baselineMedianMs),
+        shownCheckMaxMs: Number(Math.max(...checks).toFixed(1)),
       },
     };
   } finally {
     await browser.close();
-    await Promise.all([app.close(), baseline.close()]);
-    rmSync(baselineDir, { recursive: true, force: true });
-    rmSync(scratch, { recursive: true, force: true });
+    await Promise.all([app.close(), baseline.close(), sameStack.close()]);
+    for (const dir of [baselineDir, sameStackDir, scratch]) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 // Draws the app's icons from src/assets/images/logo.svg: `node scripts/drawIcons.mjs`.
 // Chromium renders the drawing, so the pictures are redrawn whenever the drawing changes.
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -52,6 +52,8 @@ const browser = await chromium.launch({ executablePath: await ensureChromium(), 
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const picture of PICTURES) await draw(page, svg, picture);
+  // the web page's own splash shows the same picture, before any script has come
+  copyFileSync(join(IMAGES, 'splash-icon.png'), join(root, 'public', 'splash-icon.png'));
 } finally {
   await browser.close();
 }

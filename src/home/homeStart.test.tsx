@@ -4,16 +4,21 @@ import { Dimensions, Text } from 'react-native';
 
 import type { ListPageRecord } from '@/service/endpoints/liveRecords';
 import { getRecentList } from '@/service/endpoints/liveService';
+import { EARLY_REQUEST_MAX_AGE_MS, sendStartRequests, takeFirstPage } from '@/startup/earlyRequests';
 import { APP_DEFAULTS, useAppStore } from '@/startup/stores/useAppStore';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 
 import { Home } from './Home';
-import { askFirstPageEarly, FIRST_PAGE_MAX_AGE_MS, takeFirstPage } from './recentFirstPage';
+import { DEFAULT_PAGE_SIZE } from './useLoadList';
 import { appRoutes } from '../../test/appRoutes';
 import { deferred, settle } from '../../test/renderWithProviders';
 
 jest.mock('@/service/endpoints/liveService', () => ({ getRecentList: jest.fn() }));
+// the start's own request goes out beside the first page; its answer is the start-up's
+jest.mock('@/service/endpoints/userService', () => ({
+  fetchAppContext: jest.fn(() => new Promise(() => {})),
+}));
 const recentMock = jest.mocked(getRecentList);
 
 const page = (titles: string[]): ListPageRecord => ({
@@ -61,8 +66,8 @@ afterEach(() => {
 describe('the first page asked for at start', () => {
   it('goes out at once for a signed-in member with a stored configuration', () => {
     recentMock.mockResolvedValue(FIRST_PAGE);
-    askFirstPageEarly();
-    expect(recentMock.mock.calls).toEqual([[{ page: 1, page_size: 10 }]]);
+    sendStartRequests();
+    expect(recentMock.mock.calls).toEqual([[{ page: 1, page_size: DEFAULT_PAGE_SIZE }]]);
   });
 
   it.each([
@@ -79,23 +84,23 @@ describe('the first page asked for at start', () => {
     ['the agreement not yet accepted', () => useAppStore.setState({ isAgreedAppPrivacy: false })],
   ])('is not asked for when %s', (_name, change) => {
     change();
-    askFirstPageEarly();
+    sendStartRequests();
     expect(recentMock).not.toHaveBeenCalled();
     expect(takeFirstPage()).toBeUndefined();
   });
 
   it('is given out once, and not at all to another session or once it is old', async () => {
     recentMock.mockResolvedValue(FIRST_PAGE);
-    askFirstPageEarly();
+    sendStartRequests();
     expect(takeFirstPage()).toBeDefined();
     expect(takeFirstPage()).toBeUndefined();
 
-    askFirstPageEarly();
+    sendStartRequests();
     useAuthStore.setState({ auth: { token: 'other' } });
     expect(takeFirstPage()).toBeUndefined();
 
-    askFirstPageEarly();
-    jest.advanceTimersByTime(FIRST_PAGE_MAX_AGE_MS + 1);
+    sendStartRequests();
+    jest.advanceTimersByTime(EARLY_REQUEST_MAX_AGE_MS + 1);
     expect(takeFirstPage()).toBeUndefined();
   });
 });
@@ -103,7 +108,7 @@ describe('the first page asked for at start', () => {
 describe('the home list at start', () => {
   it('draws the cards in its first commit when the early answer is in, without asking again', async () => {
     recentMock.mockResolvedValue(FIRST_PAGE);
-    askFirstPageEarly();
+    sendStartRequests();
     await act(async () => {});
     renderHome();
     expect(screen.getByText('周三晨间分享会')).toBeTruthy();
@@ -119,7 +124,7 @@ describe('the home list at start', () => {
     Dimensions.set({ window: { ...window, width: 390, height: 844 } });
     const titles = Array.from({ length: 10 }, (_, index) => `第${index + 1}场会议`);
     recentMock.mockResolvedValue(page(titles));
-    askFirstPageEarly();
+    sendStartRequests();
     await act(async () => {});
     try {
       renderHome();
@@ -133,7 +138,7 @@ describe('the home list at start', () => {
   it('waits for the early request instead of asking a second time: skeletons, then the cards', async () => {
     const answer = deferred<ListPageRecord>();
     recentMock.mockReturnValue(answer.promise);
-    askFirstPageEarly();
+    sendStartRequests();
     renderHome();
     expect(screen.getAllByTestId('list-item-skeleton')).toHaveLength(3);
     await act(async () => answer.resolve(FIRST_PAGE));
@@ -144,7 +149,7 @@ describe('the home list at start', () => {
 
   it('takes a failed early request as its first load\u2019s failure', async () => {
     recentMock.mockRejectedValueOnce(new Error('网络请求失败，请检查网络连接'));
-    askFirstPageEarly();
+    sendStartRequests();
     renderHome();
     await settle();
     expect(screen.getByText('加载错误')).toBeTruthy();

@@ -134,18 +134,18 @@ describe('a first page already in hand', () => {
   it.each([
     ['a total', { list: items(0, 10), total: 25 }, true],
     ['the last page', { list: items(0, 4), total: 4 }, false],
-  ])('starts drawn with it and asks nothing at first (%s)', async (_name, initial, hasMore) => {
+  ])('starts drawn with it and asks nothing at first (%s)', async (_name, answer, hasMore) => {
     const source = pageSource();
-    const { result } = renderHook(() => useLoadList<Item>({ load: source.load, initial }));
+    const { result } = renderHook(() => useLoadList<Item>({ load: source.load, firstPage: { answer } }));
     expect(result.current).toMatchObject({ loading: false, refreshing: false, hasMore, error: undefined });
-    expect(ids(result.current.list)).toEqual(ids(initial.list));
+    expect(ids(result.current.list)).toEqual(ids(answer.list));
     expect(source.load).not.toHaveBeenCalled();
   });
 
   it('goes on from it to page 2, and a refresh asks for page 1 again', async () => {
     const source = pageSource();
-    const initial = { list: items(0, 10), total: 25 };
-    const { result } = renderHook(() => useLoadList<Item>({ load: source.load, initial }));
+    const answer = { list: items(0, 10), total: 25 };
+    const { result } = renderHook(() => useLoadList<Item>({ load: source.load, firstPage: { answer } }));
     act(() => result.current.loadMore());
     await source.answer(0, { list: items(10, 10), total: 25 });
     expect(result.current.list).toHaveLength(20);
@@ -154,6 +154,54 @@ describe('a first page already in hand', () => {
       { page: 2, page_size: 10 },
       { page: 1, page_size: 10 },
     ]);
+  });
+});
+
+describe('a first page already asked for', () => {
+  function renderAsked(source: ReturnType<typeof pageSource>) {
+    const asked = deferred<PageResult<Item>>();
+    const rendered = renderHook(() =>
+      useLoadList<Item>({ load: source.load, firstPage: { request: asked.promise } }),
+    );
+    return { ...rendered, asked };
+  }
+
+  it('takes that request as its first load, a refresh, asking the page source nothing for it', async () => {
+    const source = pageSource();
+    const { result, asked } = renderAsked(source);
+    expect(result.current).toMatchObject({ list: [], loading: true, refreshing: true });
+    await act(async () => asked.resolve({ list: items(0, 10), total: 25 }));
+    expect(result.current).toMatchObject({ loading: false, refreshing: false, hasMore: true });
+    expect(result.current.list).toHaveLength(10);
+    expect(source.load).not.toHaveBeenCalled();
+
+    // every later load is the page source's, the next page following the one that came
+    act(() => result.current.loadMore());
+    act(() => result.current.refresh());
+    expect(source.asked).toEqual([
+      { page: 2, page_size: 10 },
+      { page: 1, page_size: 10 },
+    ]);
+  });
+
+  it('takes its failure as the first load\u2019s, and leaves the next page to a refresh', async () => {
+    const source = pageSource();
+    const { result, asked } = renderAsked(source);
+    await act(async () => asked.reject(new Error('网络请求失败，请检查网络连接')));
+    expect(result.current).toMatchObject({ list: [], loading: false, refreshing: false });
+    expect(result.current.error?.message).toBe('网络请求失败，请检查网络连接');
+    act(() => result.current.loadMore());
+    expect(source.load).not.toHaveBeenCalled();
+  });
+
+  it('drops its answer once a pull to refresh has asked again', async () => {
+    const source = pageSource();
+    const { result, asked } = renderAsked(source);
+    act(() => result.current.refresh());
+    await act(async () => asked.resolve({ list: items(0, 10), total: 25 }));
+    expect(result.current).toMatchObject({ list: [], refreshing: true });
+    await source.answer(0, { list: items(100, 3), total: 3 });
+    expect(ids(result.current.list)).toEqual([100, 101, 102]);
   });
 });
 

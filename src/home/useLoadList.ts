@@ -18,12 +18,19 @@ export type PageResult<T> = T[] | { list?: T[] | null; total?: number | null };
 
 export type PageSource<T> = (query: PageQuery) => Promise<PageResult<T>>;
 
+/**
+ * Page 1, asked for before the list was drawn: with its answer the list starts as its first load
+ * would leave it, without asking; with the request still on its way the first load waits for that
+ * request instead of asking the page source.
+ */
+export type FirstPage<T> = { answer: PageResult<T> } | { request: Promise<PageResult<T>> };
+
 export type LoadListOptions<T> = {
   load: PageSource<T>;
   pageSize?: number;
   autoLoad?: boolean;
-  /** page 1, already answered: the list starts as its first load would leave it, without asking */
-  initial?: PageResult<T>;
+  /** taken at the list's first render only */
+  firstPage?: FirstPage<T>;
 };
 
 export type LoadListState<T> = {
@@ -57,9 +64,9 @@ function hasMoreAfter(page: number, pageSize: number, items: unknown[], total: n
 }
 
 /** What the list shows before its first load: loading, and refreshing too when it loads at once. */
-function firstView<T>(initial: PageResult<T> | undefined, pageSize: number, autoLoad: boolean): ViewState<T> {
-  if (!initial) return { list: [], loading: true, refreshing: autoLoad, hasMore: true, error: undefined };
-  const { items, total } = readPage(initial);
+function firstView<T>(answer: PageResult<T> | undefined, pageSize: number, autoLoad: boolean): ViewState<T> {
+  if (!answer) return { list: [], loading: true, refreshing: autoLoad, hasMore: true, error: undefined };
+  const { items, total } = readPage(answer);
   const hasMore = hasMoreAfter(1, pageSize, items, total);
   return { list: items, loading: false, refreshing: false, hasMore, error: undefined };
 }
@@ -74,13 +81,15 @@ export function useLoadList<T>({
   load,
   pageSize = DEFAULT_PAGE_SIZE,
   autoLoad = true,
-  initial,
+  firstPage,
 }: LoadListOptions<T>): LoadListState<T> {
-  const [view, setView] = useState(() => firstView(initial, pageSize, autoLoad));
+  const [first] = useState(() => firstPage);
+  const answered = first && 'answer' in first ? first.answer : undefined;
+  const [view, setView] = useState(() => firstView(answered, pageSize, autoLoad));
   // the truth that loads decide on; `view` is what the screen draws of it
   const listRef = useRef<T[]>(view.list);
   // the last page that came, 0 while the list holds none
-  const pageRef = useRef(initial ? 1 : 0);
+  const pageRef = useRef(answered ? 1 : 0);
   const hasMoreRef = useRef(view.hasMore);
   const inFlight = useRef(false);
   const alive = useRef(true);
@@ -88,7 +97,7 @@ export function useLoadList<T>({
   const source = useLatest(load);
 
   const loadPage = useCallback(
-    async (page: number, mode: 'refresh' | 'append') => {
+    async (page: number, mode: 'refresh' | 'append', asked?: Promise<PageResult<T>>) => {
       if (inFlight.current || !alive.current) return;
       inFlight.current = true;
       const own = generation.current;
@@ -101,7 +110,7 @@ export function useLoadList<T>({
       const current = () => own === generation.current && alive.current;
       let result: PageResult<T>;
       try {
-        result = await source.current({ page, page_size: pageSize });
+        result = await (asked ?? source.current({ page, page_size: pageSize }));
       } catch (failure) {
         if (!current()) return;
         inFlight.current = false;
@@ -121,11 +130,15 @@ export function useLoadList<T>({
     [pageSize, source],
   );
 
-  const refresh = useCallback(() => {
-    generation.current += 1;
-    inFlight.current = false;
-    void loadPage(1, 'refresh');
-  }, [loadPage]);
+  const refreshWith = useCallback(
+    (asked?: Promise<PageResult<T>>) => {
+      generation.current += 1;
+      inFlight.current = false;
+      void loadPage(1, 'refresh', asked);
+    },
+    [loadPage],
+  );
+  const refresh = useCallback(() => refreshWith(), [refreshWith]);
 
   const loadMore = useCallback(() => {
     if (inFlight.current || !hasMoreRef.current || pageRef.current === 0) return;
@@ -142,11 +155,11 @@ export function useLoadList<T>({
     void loadPage(1, 'append');
   }, [loadPage]);
 
-  // a list that starts with its first page has had its first load
-  const autoLoadOnce = useRef(autoLoad && !initial);
   useEffect(() => {
     alive.current = true;
-    if (autoLoadOnce.current) refresh();
+    // the first load is a refresh, of the request already on its way if there is one; a list that
+    // starts with its first page has had it
+    if (autoLoad && !answered) refreshWith(first && 'request' in first ? first.request : undefined);
     return () => {
       alive.current = false;
     };

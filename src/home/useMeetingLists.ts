@@ -1,15 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { MeetingItemRecord } from '@/service/endpoints/liveRecords';
 import { getHistoryList, getRecentList } from '@/service/endpoints/liveService';
+import { takeFirstPage } from '@/startup/earlyRequests';
 import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 import { checkIsLoggedIn } from '@/startup/useIsLoggedIn';
 import { useToast } from '@/ui/toast/useToast';
 
 import { pageOf, type MeetingPage } from './meetingPage';
-import { takeFirstPage, type EarlyPage } from './recentFirstPage';
-import { useLoadList, type LoadListState, type PageQuery, type PageSource } from './useLoadList';
+import { useLoadList, type FirstPage, type LoadListState, type PageQuery } from './useLoadList';
 
 export type MeetingList = LoadListState<MeetingItemRecord>;
 
@@ -37,15 +37,11 @@ async function loadHistory(query: PageQuery) {
   return pageOf(await getHistoryList(query));
 }
 
-/** The page source whose first page-1 load is the request already running, and every later one its own. */
-function withEarlyRequest(early: EarlyPage | undefined, load: PageSource<MeetingItemRecord>) {
-  if (!early || early.answer) return load;
-  let pending: Promise<MeetingPage> | undefined = early.request;
-  return (query: PageQuery) => {
-    const request = query.page === 1 ? pending : undefined;
-    pending = undefined;
-    return request ?? load(query);
-  };
+/** The first page the start asked for, as the list takes it: drawn at once when it has come. */
+function firstPageAsked(): FirstPage<MeetingItemRecord> | undefined {
+  const early = takeFirstPage();
+  if (!early) return undefined;
+  return early.answer ? { answer: pageOf(early.answer) } : { request: early.request.then(pageOf) };
 }
 
 /**
@@ -54,9 +50,8 @@ function withEarlyRequest(early: EarlyPage | undefined, load: PageSource<Meeting
  */
 export function useRecentList(): MeetingList {
   // taken once, at the list's first render
-  const [early] = useState(takeFirstPage);
-  const load = useMemo(() => withEarlyRequest(early, loadRecent), [early]);
-  const state = useLoadList({ load, initial: early?.answer });
+  const [firstPage] = useState(firstPageAsked);
+  const state = useLoadList({ load: loadRecent, firstPage });
   useFailureToast(state);
   return state;
 }

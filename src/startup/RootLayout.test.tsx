@@ -1,4 +1,4 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import * as apiSteps from '@/service/http/apiSteps';
 import { fetchAppContext } from '@/service/endpoints/userService';
 
 import { RootLayout } from './RootLayout';
+import { StackLayout } from './shell/StackLayout';
 import { hideSplash } from './splash';
 import { State, useAppContextStore } from './stores/useAppContextStore';
 import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
@@ -16,11 +17,22 @@ import { deferred } from '../../test/deferred';
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
 const fetchMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
 jest.mock('./splash', () => ({ hideSplash: jest.fn() }));
+// the real stack, its drawings counted
+jest.mock('./shell/StackLayout', () => {
+  const { StackLayout } = jest.requireActual('./shell/StackLayout');
+  return { StackLayout: jest.fn(StackLayout) };
+});
+const stackMock = jest.mocked(StackLayout);
+// the browser's prefetch follows READY; the phone's does nothing
+jest.mock('./launch/usePrefetchScreens', () => ({
+  usePrefetchScreens: () => jest.requireActual('./useAppReadyEffect').useAppReady(() => {}),
+}));
 const hideSplashMock = hideSplash as jest.MockedFunction<typeof hideSplash>;
 
 beforeEach(() => {
   fetchMock.mockReset();
   hideSplashMock.mockReset();
+  stackMock.mockClear();
   useAppStore.setState({ ...APP_DEFAULTS });
 });
 
@@ -76,6 +88,20 @@ describe('root screen', () => {
     expect(await screen.findByText('哎呀，出了点问题。')).toBeTruthy();
     expect(screen.getByText('网络请求失败，请检查网络连接')).toBeTruthy();
     expect(screen.queryByText('启动页')).toBeNull();
+  });
+
+  it('draws the stack once when a stored agreement takes the start-up on to READY at once', async () => {
+    const load: Load = deferred();
+    fetchMock.mockReturnValue(load.promise);
+    useAppStore.setState({ loaded: true, isAgreedAppPrivacy: true });
+    renderApp();
+    await waitFor(() => expect(useAppContextStore.getState().state).toBe(State.READY));
+    expect(await screen.findByText('启动页')).toBeTruthy();
+    expect(stackMock).toHaveBeenCalledTimes(1);
+
+    // nor when the answer comes
+    await act(async () => load.resolve({ app: { version: '1.0.0' } }));
+    expect(stackMock).toHaveBeenCalledTimes(1);
   });
 
   it('shows the screen stack once the configuration is there', async () => {

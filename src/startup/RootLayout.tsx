@@ -16,7 +16,7 @@ import { StackLayout } from './shell/StackLayout';
 import { hideSplash } from './splash';
 import { useAppContextStore } from './stores/useAppContextStore';
 import { useStoresRestored } from './stores/useStoresRestored';
-import { useAppState } from './useAppState';
+import { appStateVerdicts } from './useAppState';
 import { useInitApp } from './useInitApp';
 
 /** The root's five initialisers, in their order. They draw nothing, so what they follow redraws nothing. */
@@ -29,12 +29,15 @@ function AppInitialisers() {
   return null;
 }
 
-/** What the start-up state lets the root show. */
+/**
+ * What the start-up state lets the root show. It follows only the two verdicts it draws by: the step
+ * from DATA_READY to READY, which a stored agreement takes at once, must not draw the stack again.
+ */
 function AppScreens() {
-  const { isDataReady, isFailed } = useAppState();
+  const isDataReady = useAppContextStore((store) => appStateVerdicts(store.state).isDataReady);
+  const isFailed = useAppContextStore((store) => appStateVerdicts(store.state).isFailed);
   const errorMsg = useAppContextStore((store) => store.errorMsg);
   const visible = isDataReady || isFailed;
-  usePrefetchScreens();
 
   useEffect(() => {
     if (visible) hideSplash();
@@ -45,6 +48,12 @@ function AppScreens() {
   return <StackLayout />;
 }
 
+/** Fetches ahead, once the app is READY, the code of the screens a member can open next; draws nothing. */
+function ScreenPrefetch() {
+  usePrefetchScreens();
+  return null;
+}
+
 function RestoredRoot() {
   if (!useStoresRestored()) return null;
   // the initialisers first, so their effects run before any screen's
@@ -52,6 +61,7 @@ function RestoredRoot() {
     <>
       <AppInitialisers />
       <AppScreens />
+      <ScreenPrefetch />
     </>
   );
 }

@@ -1,8 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+import { SPLASH_FADE_MS } from './splashFade';
+
 // The splash stays up until the root has something to show, then fades out.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
-SplashScreen.setOptions({ duration: 1000, fade: true });
+SplashScreen.setOptions({ duration: SPLASH_FADE_MS, fade: true });
 
 let hidden = false;
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { fetchAppContext } from '@/service/endpoints/userService';
 
-import { askAppContextEarly } from './earlyAppContext';
+import { sendStartRequests } from './earlyRequests';
 import { State, useAppContextStore } from './stores/useAppContextStore';
 import { APP_DEFAULTS, useAppStore } from './stores/useAppStore';
 import { useAuthStore } from './stores/useAuthStore';
@@ -12,6 +12,8 @@ import { installAppState } from '../../test/appState';
 import { deferred } from '../../test/deferred';
 
 jest.mock('@/service/endpoints/userService', () => ({ fetchAppContext: jest.fn() }));
+// a stored session sends the home list's first page at start too; no answer is needed here
+jest.mock('@/service/endpoints/liveService', () => ({ getRecentList: jest.fn(() => new Promise(() => {})) }));
 const fetchMock = fetchAppContext as jest.MockedFunction<typeof fetchAppContext>;
 
 const appLive = { version: '1.0.0', min_version: '1.0.0' };
@@ -194,17 +196,26 @@ describe('start-up state machine', () => {
     useUserStore.setState({ user });
     useAppStore.setState({ loaded: true, isAgreedAppPrivacy: true });
     fetchMock.mockResolvedValue({ app: appLive, user });
-    askAppContextEarly();
+    sendStartRequests();
     renderHook(() => useSetupApp());
     await act(async () => {});
     expect(fetchMock.mock.calls).toEqual([['tk']]);
     expect(useAppContextStore.getState().state).toBe(State.READY);
   });
 
+  it('takes the request of a start without a session, sent with the empty token', async () => {
+    fetchMock.mockResolvedValue({ app: appLive });
+    sendStartRequests();
+    renderHook(() => useSetupApp());
+    await act(async () => {});
+    expect(fetchMock.mock.calls).toEqual([['']]);
+    expect(useAppContextStore.getState().state).toBe(State.DATA_READY);
+  });
+
   it('asks for itself when the early request went out with a session that has changed since', async () => {
     useAuthStore.setState({ auth: { token: 'old' } });
     fetchMock.mockResolvedValue({ app: appLive });
-    askAppContextEarly();
+    sendStartRequests();
     useAuthStore.setState({ auth: { token: 'tk' } });
     renderHook(() => useSetupApp());
     await act(async () => {});

@@ -11,7 +11,7 @@ import { useEffect } from 'react';
 
 import { createLogger } from '@/service/logger';
 
-import { takeEarlyAppContext } from './earlyAppContext';
+import { takeAppContext } from './earlyRequests';
 import { State, useAppContextStore } from './stores/useAppContextStore';
 import { useAppStore } from './stores/useAppStore';
 import { getStoredToken } from './stores/useAuthStore';
@@ -34,7 +34,7 @@ export function useSetupApp() {
 
     setState(stateAtStart(facts));
     const token = getStoredToken() ?? '';
-    loadUserAppContext(token, takeEarlyAppContext(token)).then(
+    loadUserAppContext(token, takeAppContext(token)).then(
       ({ app }) => {
         if (closed) return;
         const next = stateAfterLoad(useAppContextStore.getState().state, facts, app);
