@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 import { enterMeeting, LOGIN_BUTTON, openApp, signInFromStart, waitForHome } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
-import { LIST_PATH } from './servicePaths';
+import { DETAIL_PATH, LIST_PATH, OPEN_LIVE_PATH } from './servicePaths';
 
 const NETWORK_FAILURE = '网络请求失败，请检查网络连接';
 // on the viewer's first page of meetings
@@ -151,6 +151,21 @@ describe('the code of the user centre that does not come', () => {
   });
 });
 
+/** Settles when the meeting is loaded again after the host's start was answered, as the room's event asks. */
+function reloadAfterStart(page: Page) {
+  return new Promise<void>((heard) => {
+    let started = false;
+    page.on('response', function watch(answer) {
+      const path = new URL(answer.url()).pathname;
+      if (path.startsWith(OPEN_LIVE_PATH)) started = true;
+      else if (started && path === DETAIL_PATH) {
+        page.off('response', watch);
+        heard();
+      }
+    });
+  });
+}
+
 describe('the code of the leave sheet that does not come', () => {
   let journey: Journey;
   afterAll(() => journey?.close());
@@ -162,8 +177,19 @@ describe('the code of the leave sheet that does not come', () => {
     await signInFromStart(page, journey.address, DEMO_PHONES.host);
     await sheet.failed;
 
+    // the push view's pictures come only once the room has heard that the meeting is under way,
+    // as on a slow network: the host's start lands before the view is set up
+    let releasePictures!: () => void;
+    const picturesHeld = new Promise<void>((release) => (releasePictures = release));
+    await page.route('**/media/*.jpg', async (route) => {
+      await picturesHeld;
+      await route.continue();
+    });
     await enterMeeting(page, HOSTED);
+    const heardUnderWay = reloadAfterStart(page);
     await page.getByRole('button', { name: '开始会议' }).click();
+    await heardUnderWay;
+    releasePictures();
     await page.getByRole('button', { name: '开始会议' }).waitFor({ state: 'detached' });
     await page.getByText('离开', { exact: true }).click();
     await page.getByText(NETWORK_FAILURE).waitFor();

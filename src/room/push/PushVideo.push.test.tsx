@@ -5,7 +5,8 @@ import { V2TXLiveCode } from '@/native/tencentLive/V2TXLive';
 import { LiveStatus } from '@/service/endpoints/liveRecords';
 
 import { deferred, recordLogs, renderWithProviders } from '../../../test/renderWithProviders';
-import { useLiveStore } from '../stores/useLiveStore';
+import { LiveContent } from '../LiveContent';
+import { LIVE_DEFAULTS, useLiveStore } from '../stores/useLiveStore';
 import { PushVideo } from './PushVideo';
 import {
   alertShown,
@@ -69,6 +70,30 @@ describe('PushVideo starting the push', () => {
     await settle();
     await displayFrame();
     expect(calls()).toEqual([...SET_UP, 'isPushing', `startPush ${PUSH_URL}`]);
+  });
+
+  it('keeps the push view for an address that came during the set-up when the room hears the meeting is under way', async () => {
+    const held = deferred();
+    pusherStandIn.holdNext('setVideoQuality', held.promise);
+    renderWithProviders(<LiveContent />);
+    live({
+      ...LIVE_DEFAULTS,
+      initialized: true,
+      topicId: 5,
+      livePermission: 1,
+      liveStatus: LiveStatus.Paused,
+    });
+    await settle();
+    live({ pushUrl: PUSH_URL });
+    await settle();
+    expect(room()).toMatchObject({ pushUrl: PUSH_URL, isPushing: true });
+    // the meeting loaded again on the room's event
+    live({ liveStatus: LiveStatus.Pushing });
+    await settle();
+    held.resolve();
+    await settle();
+    await displayFrame();
+    expect(calls()).toContain(`startPush ${PUSH_URL}`);
   });
 
   it('warns instead of pushing twice when the engine pushes already', async () => {

@@ -130,6 +130,9 @@ export function usePushVideo() {
 
   useAsyncEffect(
     async (run) => {
+      // Starting from the moment the address is here, set-up done or not: the service counts the
+      // meeting as under way, and the room must keep this view (not the player) and offer a pause
+      if (pushUrl) setPushing(true);
       if (!allowPush) return;
       if (pushUrl) await startPush(pushUrl, run);
       else await stopPush(run.step);
