@@ -18,6 +18,7 @@ import type { ServiceOverrides } from '../server/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { failedTests, keepFailedJourney } from './failedJourney';
 import { installApp } from './installedApp';
+import { keepPorts } from './keptPorts';
 import {
   journeyProblems,
   pagesShowingErrorView,
@@ -166,14 +167,18 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const issued: IssuedTokens = { tokens: new Set(), reading: new Set() };
   const phones: Phone[] = [];
 
+  let kept: Awaited<ReturnType<typeof keepPorts>> | undefined;
   async function stopService() {
     const stopping = running;
     running = undefined;
     await stopping?.close();
+    if (stopping) kept = await keepPorts(new URL(address).hostname, [port, rtmpPort]);
   }
 
   async function startAgain() {
     if (running) throw new Error('The service is running already.');
+    await kept?.release();
+    kept = undefined;
     const deadline = Date.now() + RESTART_DEADLINE_MS;
     for (;;) {
       try {
@@ -203,6 +208,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     await Promise.all(phones.map((phone) => phone.context.close().catch(() => {})));
     await browser?.close().catch(() => {});
     await stopService();
+    await kept?.release();
     rmSync(folder, { recursive: true, force: true });
     if (found.length > 0) {
       throw new Error(`The journey went wrong besides its own checks:\n- ${found.join('\n- ')}`);
@@ -240,6 +246,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   } catch (error) {
     await browser?.close().catch(() => {});
     await stopService();
+    await kept?.release();
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
