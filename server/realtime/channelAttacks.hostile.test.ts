@@ -230,6 +230,14 @@ describe('a thousand members joining one room at once', () => {
       45_000,
       () => `${apps.filter((app) => app.count === MEMBERS).length} of ${MEMBERS} counts right`,
     );
+    // a count can be right while notices of the last joins are still on their way to it
+    const othersHeard = () => apps.reduce((sum, app) => sum + app.heard.size, 0);
+    await waitUntil(
+      'every notice reaches its member',
+      () => othersHeard() >= (MEMBERS * (MEMBERS - 1)) / 2,
+      45_000,
+      () => `${othersHeard()} of ${(MEMBERS * (MEMBERS - 1)) / 2} notices of others heard`,
+    );
     const { longest } = await requests.stop();
     expect(longest).toBeLessThan(1000);
 
