@@ -185,6 +185,20 @@ describe('the browser’s Back and Forward', () => {
     },
   );
 
+  it('opens settings alone for a double click on "设置", the second click not pressing the row beneath it', async () => {
+    await viewer.getByRole('tab', { name: '我的' }).click();
+    await viewer.getByText('设置', { exact: true }).dblclick();
+    await viewer.waitForURL(/\/usercenter\/settings$/);
+    await viewer.getByText('用户隐私协议', { exact: true }).waitFor();
+    // give a second screen the time to open, were one on its way
+    await viewer.waitForTimeout(500);
+    expect(new URL(viewer.url()).pathname).toBe('/usercenter/settings');
+    await viewer.goBack();
+    await viewer.waitForURL(/\/my$/);
+    await viewer.getByRole('tab', { name: '会议' }).click();
+    await viewer.waitForURL(/\/home$/);
+  });
+
   it('offers a broadcasting host the sheet on Back, in the room, and “离开会议” pauses the meeting', async () => {
     await enterRoom(host, WAITING);
     const room = roomAddress(host);

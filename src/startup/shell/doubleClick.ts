@@ -1,0 +1,2 @@
+// On the phone a tap is one press: nothing to take apart.
+export {};
