@@ -128,7 +128,7 @@ export function describeHttpClient(platform: string, installFetch: () => () => v
       );
       expect({ ...error, message: error.message }).toEqual({
         name: 'HttpError',
-        message: 'Request failed with status code 500',
+        message: '请求失败(500)',
         code: 'ERR_BAD_RESPONSE',
         status: 500,
         response: { status: 500, data: { message: '服务繁忙' } },
@@ -254,7 +254,7 @@ export function describeHttpClient(platform: string, installFetch: () => () => v
       [
         'an HTML error page',
         { status: 502, raw: '<html>Bad Gateway</html>', contentType: 'text/html' },
-        'Request failed with status code 502',
+        '请求失败(502)',
       ],
       ['a refusal in the envelope', { body: { code: 40001, message: '' } }, '请求错误'],
     ])('fails %s with its message', async (_name, reply, message) => {

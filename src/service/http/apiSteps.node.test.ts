@@ -108,7 +108,7 @@ describe('error messages', () => {
     ['404', 404, { message: 'nope' }, '请求的资源不存在'],
     ['another status: the body message', 500, { message: '服务繁忙' }, '服务繁忙'],
     ['another status: the body error', 500, { message: '', error: '内部错误' }, '内部错误'],
-    ['another status: the transport text', 500, { other: 1 }, 'Request failed with status code 500'],
+    ['another status: the transport text', 500, { other: 1 }, '请求失败(500)'],
     ['a response without a body', 502, undefined, '网络请求错误，请稍后重试'],
   ])('%s', async (_name, status, body, message) => {
     server.answer({ status, body });

@@ -112,7 +112,8 @@ async function fetchAnswer(request: HttpRequest, signal: AbortSignal): Promise<H
   }
   const response: HttpResponse = { status, data: parseBody(text), config: request };
   if (status < 200 || status >= 300) {
-    throw new HttpError(`Request failed with status code ${status}`, {
+    // the client's own text for a status: a member reads it when the answer says nothing itself
+    throw new HttpError(`请求失败(${status})`, {
       code: status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
       response,
       config: request,
