@@ -10,7 +10,7 @@ import { useAuthStore } from '@/startup/stores/useAuthStore';
 import { useUserStore } from '@/startup/stores/useUserStore';
 
 import { Home } from './Home';
-import { DEFAULT_PAGE_SIZE } from './useLoadList';
+import { DEFAULT_PAGE_SIZE } from '@/service/endpoints/liveRecords';
 import { appRoutes } from '../../test/appRoutes';
 import { deferred, settle } from '../../test/renderWithProviders';
 

@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Paging } from '@/service/endpoints/liveRecords';
+import { DEFAULT_PAGE_SIZE, type Paging } from '@/service/endpoints/liveRecords';
 import { useLatest } from '@/ui/widgets/useLatest';
 
 export type PageQuery = Paging;
@@ -45,8 +45,6 @@ export type LoadListState<T> = {
 };
 
 type ViewState<T> = Pick<LoadListState<T>, 'list' | 'loading' | 'refreshing' | 'hasMore' | 'error'>;
-
-export const DEFAULT_PAGE_SIZE = 10;
 
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));

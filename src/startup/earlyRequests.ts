@@ -7,7 +7,7 @@
  * session it was sent with and while it is recent: otherwise the taker asks for itself.
  */
 import type { AppContext } from '@/service/endpoints/appContextRecords';
-import type { ListPageRecord, Paging } from '@/service/endpoints/liveRecords';
+import { DEFAULT_PAGE_SIZE, type ListPageRecord, type Paging } from '@/service/endpoints/liveRecords';
 import { getRecentList } from '@/service/endpoints/liveService';
 import { fetchAppContext } from '@/service/endpoints/userService';
 
@@ -24,7 +24,7 @@ export type EarlyRequest<T> = { readonly answer: T | undefined; readonly request
 export const EARLY_REQUEST_MAX_AGE_MS = 10_000;
 
 /** The home list's first page, at the size the list pages by. */
-export const EARLY_FIRST_PAGE: Paging = { page: 1, page_size: 10 };
+const EARLY_FIRST_PAGE: Paging = { page: 1, page_size: DEFAULT_PAGE_SIZE };
 
 type Sent<T> = { answer: T | undefined; request: Promise<T>; token: string; sentAt: number };
 

@@ -49,3 +49,6 @@ export type MeetingItemRecord = {
 export type ListPageRecord = { data: MeetingItemRecord[]; total: number };
 
 export type Paging = { page: number; page_size: number };
+
+/** The size the meeting lists page by, the start's early first page included. */
+export const DEFAULT_PAGE_SIZE = 10;
