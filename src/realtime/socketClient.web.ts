@@ -6,9 +6,6 @@ import { clientOverPort } from './socketOverPort';
 
 const log = createLogger('Socket');
 
-// a page that never goes idle fetches the client all the same after this long
-const IDLE_TIMEOUT_MS = 2000;
-
 /** The client in a worker of its own, once the worker has loaded. */
 function clientInWorker(): Promise<SocketClient> {
   return new Promise((resolve, reject) => {
@@ -34,7 +31,7 @@ function clientInWorker(): Promise<SocketClient> {
 // main thread from it. It runs in a worker, where there is one.
 export const socketClient: SocketClientSource = {
   fetch: () =>
-    whenIdle(IDLE_TIMEOUT_MS).then(() =>
+    whenIdle().then(() =>
       typeof Worker === 'function'
         ? clientInWorker()
         : import('./ioClient').then((module) => module.ioClient),

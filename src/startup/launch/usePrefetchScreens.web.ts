@@ -7,9 +7,6 @@ import { bottomActionSheetCode } from '@/ui/widgets/BottomActionSheet.web';
 import { whenFirstScreenDrawn } from '../shell/firstScreen';
 import { useAppReady } from '../useAppReadyEffect';
 
-// a page that never goes idle fetches them all the same after this long
-const IDLE_TIMEOUT_MS = 2000;
-
 type Fetch = () => Promise<unknown>;
 
 /** What a member can open next from the first screens, the room's leave sheet with the room. */
@@ -33,7 +30,7 @@ export function usePrefetchScreens(screens: Fetch[] = NEXT_SCREENS) {
     const prefetch = async () => {
       await whenFirstScreenDrawn();
       for (const fetch of screens) {
-        await whenIdle(IDLE_TIMEOUT_MS);
+        await whenIdle();
         if (stopped) return;
         await fetch().catch(() => {});
       }
