@@ -82,7 +82,6 @@ export function usePushVideo() {
 
   const startPush = useCallback(
     async (url: string, { step, signal }: AsyncRun) => {
-      setPushing(true);
       log.debug('推流地址: ' + withoutKey(url));
       try {
         if (await step(view().isPushing())) {
@@ -100,7 +99,7 @@ export function usePushVideo() {
         endPush();
       }
     },
-    [view, setPushing, alert, endPush],
+    [view, alert, endPush],
   );
 
   useAsyncEffect(async ({ step }) => {
