@@ -70,13 +70,13 @@ export function lazyScreen(
   function LazyScreen() {
     const [Screen, setScreen] = useState(code.loaded);
     const [failure, setFailure] = useState<Error>();
-    const [tries, setTries] = useState(0);
     const navigation = useNavigation();
     const route = useRoute();
     const toast = useToast();
 
+    // asks while there is neither the screen nor a failure to show: at first, and again after a retry
     useEffect(() => {
-      if (Screen) return;
+      if (Screen || failure) return;
       let shown = true;
       code.fetch().then(
         (component) => {
@@ -89,7 +89,7 @@ export function lazyScreen(
       return () => {
         shown = false;
       };
-    }, [Screen, tries]);
+    }, [Screen, failure]);
 
     useEffect(() => {
       if (!failure || onFailure !== 'leave') return;
@@ -97,10 +97,7 @@ export function lazyScreen(
       leaveOwnScreen(navigation, route.key);
     }, [failure, toast, navigation, route.key]);
 
-    const retry = useCallback(() => {
-      setFailure(undefined);
-      setTries((count) => count + 1);
-    }, []);
+    const retry = useCallback(() => setFailure(undefined), []);
 
     // a tab shown again after a failure asks again, as a screen opened anew does
     useEffect(() => {
