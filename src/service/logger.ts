@@ -67,12 +67,16 @@ function batchEnd(records: LogRecord[], start: number): number {
   return end;
 }
 
-function writeBatch(records: LogRecord[]) {
+/** Writes the run of lines from `start` that one console call takes; gives where the next run starts. */
+function writeBatchFrom(records: LogRecord[], start: number): number {
+  const end = batchEnd(records, start);
+  const batch = records.slice(start, end);
   if (consoleOutput) {
-    const { level } = records[0];
-    console[CONSOLE_METHOD[level]](...consoleArgs(level, records.map(consoleLine)));
+    const { level } = batch[0];
+    console[CONSOLE_METHOD[level]](...consoleArgs(level, batch.map(consoleLine)));
   }
-  for (const sink of sinks) for (const record of records) sink(record);
+  for (const sink of sinks) for (const record of batch) sink(record);
+  return end;
 }
 
 // A backlog (a burst of frames, say) goes out over several idle periods, never as one long task.
@@ -80,9 +84,7 @@ function flushWhileIdle(deadline: IdleDeadline) {
   flushScheduled = false;
   let written = 0;
   while (written < pending.length && (written === 0 || deadline.timeRemaining() > 1)) {
-    const end = batchEnd(pending, written);
-    writeBatch(pending.slice(written, end));
-    written = end;
+    written = writeBatchFrom(pending, written);
   }
   pending = pending.slice(written);
   if (pending.length > 0) scheduleFlush();
@@ -93,11 +95,7 @@ export function flushLogs() {
   flushScheduled = false;
   const records = pending;
   pending = [];
-  for (let start = 0; start < records.length;) {
-    const end = batchEnd(records, start);
-    writeBatch(records.slice(start, end));
-    start = end;
-  }
+  for (let start = 0; start < records.length;) start = writeBatchFrom(records, start);
 }
 
 /** Turns the console output on or off (tests keep their output for what they check). */
