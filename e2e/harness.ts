@@ -167,12 +167,23 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const issued: IssuedTokens = { tokens: new Set(), reading: new Set() };
   const phones: Phone[] = [];
 
-  let kept: Awaited<ReturnType<typeof keepPorts>> | undefined;
-  async function stopService() {
+  async function stopRunning() {
     const stopping = running;
     running = undefined;
     await stopping?.close();
-    if (stopping) kept = await keepPorts(new URL(address).hostname, [port, rtmpPort]);
+  }
+
+  // a journey's own stop: the ports stay held until it starts the service again or closes
+  let kept: Awaited<ReturnType<typeof keepPorts>> | undefined;
+  async function stopService() {
+    if (!running) return;
+    await stopRunning();
+    kept = await keepPorts(new URL(address).hostname, [port, rtmpPort]);
+  }
+
+  async function endService() {
+    await stopRunning();
+    await kept?.release();
   }
 
   async function startAgain() {
@@ -207,8 +218,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     }
     await Promise.all(phones.map((phone) => phone.context.close().catch(() => {})));
     await browser?.close().catch(() => {});
-    await stopService();
-    await kept?.release();
+    await endService();
     rmSync(folder, { recursive: true, force: true });
     if (found.length > 0) {
       throw new Error(`The journey went wrong besides its own checks:\n- ${found.join('\n- ')}`);
@@ -245,8 +255,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     return journey;
   } catch (error) {
     await browser?.close().catch(() => {});
-    await stopService();
-    await kept?.release();
+    await endService();
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
