@@ -1,6 +1,7 @@
 // Steps that many journeys share. They say what a member sees, so they change with the app.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { deferred } from '../test/deferred';
 import { E2E_SMS_CODE } from './harness';
 
 export { ERROR_VIEW_TEXT } from './journeyWatch';
@@ -119,3 +120,15 @@ export async function pressTool(page: Page, label: string) {
 /** Closes the tool panel with a tap on the room above it. */
 export const closeToolPanel = (page: Page) =>
   page.getByTestId('tools-backdrop').click({ position: { x: 195, y: 100 } });
+
+/** Holds every request that `match` takes until `release`; `arrived` settles when the first is held. */
+export async function holdRequests(page: Page, match: string | ((url: URL) => boolean)) {
+  const arrived = deferred();
+  const released = deferred();
+  await page.route(match, async (route) => {
+    arrived.resolve();
+    await released.promise;
+    await route.continue();
+  });
+  return { arrived: arrived.promise, release: () => released.resolve() };
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
-import { enterMeeting, LOGIN_BUTTON, openApp, signInFromStart, waitForHome } from './appSteps';
+import { enterMeeting, holdRequests, LOGIN_BUTTON, openApp, signInFromStart, waitForHome } from './appSteps';
 import { DEMO_PHONES, startJourney, type Journey } from './harness';
 import { DETAIL_PATH, LIST_PATH, OPEN_LIVE_PATH } from './servicePaths';
 
@@ -61,21 +61,13 @@ describe('the code of the screens a member opens next', () => {
     await page.addInitScript(noteFirstCardAndCode, CARD);
     // the first page of cards is held while the page goes idle: the moment a fetch ahead that did
     // not wait for the cards would start
-    let answerList!: () => void;
-    const listHeld = new Promise<void>((held) => {
-      const answered = new Promise<void>((answer) => (answerList = answer));
-      void page.route(`**${LIST_PATH}?*`, async (route) => {
-        held();
-        await answered;
-        await route.continue();
-      });
-    });
+    const list = await holdRequests(page, `**${LIST_PATH}?*`);
     await page.reload();
-    await listHeld;
+    await list.arrived;
     // two idle moments with the cards still held
     await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
     await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
-    answerList();
+    list.release();
     await page.waitForFunction(
       (names) =>
         names.every((name) =>
@@ -179,17 +171,12 @@ describe('the code of the leave sheet that does not come', () => {
 
     // the push view's pictures come only once the room has heard that the meeting is under way,
     // as on a slow network: the host's start lands before the view is set up
-    let releasePictures!: () => void;
-    const picturesHeld = new Promise<void>((release) => (releasePictures = release));
-    await page.route('**/media/*.jpg', async (route) => {
-      await picturesHeld;
-      await route.continue();
-    });
+    const pictures = await holdRequests(page, '**/media/*.jpg');
     await enterMeeting(page, HOSTED);
     const heardUnderWay = reloadAfterStart(page);
     await page.getByRole('button', { name: '开始会议' }).click();
     await heardUnderWay;
-    releasePictures();
+    pictures.release();
     await page.getByRole('button', { name: '开始会议' }).waitFor({ state: 'detached' });
     await page.getByText('离开', { exact: true }).click();
     await page.getByText(NETWORK_FAILURE).waitFor();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { rmSync } from 'node:fs';
 
-import { ERROR_VIEW_TEXT, passLaunch, signInThroughSheet } from './appSteps';
+import { ERROR_VIEW_TEXT, holdRequests, passLaunch, signInThroughSheet } from './appSteps';
 import { DEMO_PHONES, eventually, startJourney, type Journey, type Phone } from './harness';
 import { buildProdWeb } from './prodWebBuild';
 import { CONTEXT_PATH } from './servicePaths';
@@ -17,21 +17,8 @@ const NETWORK_ERROR = '网络请求失败，请检查网络连接';
 const PROD_ADVICE = '请检查网络或重新打开 App。';
 const AGREEMENT_TITLE = /^欢迎使用 /;
 
-/** Holds the start-up's context request until `release` is called; `asked` tells whether it came. */
-async function holdContextRequest(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const hold = { asked: false, release };
-  await page.route(
-    (url) => url.pathname === CONTEXT_PATH,
-    async (route) => {
-      hold.asked = true;
-      await released;
-      await route.continue();
-    },
-  );
-  return hold;
-}
+/** Holds the start-up's context request until `release` is called; `arrived` settles when it came. */
+const holdContextRequest = (page: Page) => holdRequests(page, (url) => url.pathname === CONTEXT_PATH);
 
 /** Waits for the start-up log line of a state, among the lines from `since` on. */
 const stateLogged = (phone: Phone, since: number, state: string) =>
@@ -53,7 +40,7 @@ describe('a start while the service is down', () => {
     await journey.stopService();
     const hold = await holdContextRequest(page);
     await page.goto(journey.url('/'));
-    await eventually(() => hold.asked, 'the start-up request');
+    await hold.arrived;
     await stateLogged(phone, 0, 'PREPARING');
     await expect(page.getByRole('tab', { name: '会议' }).count()).resolves.toBe(0);
     await expect(page.getByText(AGREEMENT_TITLE).count()).resolves.toBe(0);
@@ -80,7 +67,7 @@ describe('a start while the service is down', () => {
     const hold = await holdContextRequest(page);
     const since = phone.consoleLines.length;
     await page.reload();
-    await eventually(() => hold.asked, 'the start-up request');
+    await hold.arrived;
     const homeTab = page.getByRole('tab', { name: '会议' });
     await homeTab.waitFor();
     await stateLogged(phone, since, 'READY');
