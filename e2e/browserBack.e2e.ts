@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openCommentInput, signInFromStart, storedSession } from './appSteps';
 import { asMember, DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 import { DETAIL_PATH } from './servicePaths';
+import { playsOn } from './viewerMedia';
 
 const PLAYING = '周三晨间分享会';
 const WAITING = '开始时间已到的读书会';
@@ -16,18 +17,11 @@ const ASKED = '您确定要离开会议吗？';
 const ROOM_ADDRESS = /\/live\/\d+$/;
 
 const roomAddress = (page: Page) => new URL(page.url()).pathname;
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 async function enterRoom(page: Page, meeting: string) {
   await page.getByRole('button', { name: meeting }).click();
   await page.waitForURL(ROOM_ADDRESS);
   await page.getByText(/^\d+人在线$/).waitFor();
-}
-
-async function watchUntilPlaying(page: Page) {
-  await page.getByTestId('loading-veil').waitFor({ state: 'detached' });
-  const started = await videoTime(page);
-  await page.waitForFunction((at) => (document.querySelector('video')?.currentTime ?? -1) > at, started);
 }
 
 const isHome = (page: Page) => new URL(page.url()).pathname === '/home';
@@ -76,7 +70,7 @@ describe('the browser’s Back and Forward', () => {
 
   it('asks a viewer whose video plays before leaving, and Back closes that question again', async () => {
     await enterRoom(viewer, PLAYING);
-    await watchUntilPlaying(viewer);
+    await playsOn(viewer, { seconds: 0 });
     const room = roomAddress(viewer);
 
     await viewer.goBack();
@@ -121,7 +115,7 @@ describe('the browser’s Back and Forward', () => {
     await viewer.waitForURL(ROOM_ADDRESS);
     expect(roomAddress(viewer)).toBe(room);
     await viewer.getByText(/^\d+人在线$/).waitFor();
-    await watchUntilPlaying(viewer);
+    await playsOn(viewer, { seconds: 0 });
     expect(await viewer.getByText('返回', { exact: true }).count()).toBe(0);
     expect(await latinWords(viewer)).toEqual([]);
     expect((await storedSession(viewer)).auth?.token).toEqual(expect.any(String));

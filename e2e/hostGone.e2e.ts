@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { enterMeeting, openApp, signInFromStart } from './appSteps';
 import { fakeCamera, type FakeCamera } from './broadcastDevices';
 import { DEMO_PHONES, openPage, startJourney, type Journey, type Phone } from './harness';
+import { playsOn } from './viewerMedia';
 import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 
 const MEETING = '开始时间已到的读书会';
@@ -15,24 +16,6 @@ const GRACE_SECONDS = 3;
 // a closed page's push ends at once: the grace, and a few seconds for the room to hear it
 const AWAY_WITHIN_MS = (GRACE_SECONDS + 10) * 1000;
 const WAIT_MS = 30_000;
-
-/** Waits until the viewer's video plays and its time moves on. */
-async function playsOn(viewer: Page) {
-  await viewer.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return !!video && !video.paused && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
-    },
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  const from = await viewer.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
-  await viewer.waitForFunction(
-    (time) => (document.querySelector('video')?.currentTime ?? 0) > time + 0.5,
-    from,
-    { timeout: WAIT_MS },
-  );
-}
 
 describe('a host whose broadcasting page closes', () => {
   let journey: Journey;

@@ -20,6 +20,7 @@ import {
   type Phone,
 } from './harness';
 import { OPEN_LIVE_PATH } from './servicePaths';
+import { playsOn } from './viewerMedia';
 
 const MEETING = '开始时间已到的读书会';
 const WAIT_MS = 30_000;
@@ -28,23 +29,6 @@ async function enterMeeting(phone: Phone, journey: Journey, number: string) {
   await signInFromStart(phone.page, journey.address, number);
   await phone.page.getByRole('button', { name: MEETING }).click();
   await phone.page.waitForURL(/\/live\/\d+$/);
-}
-
-/** The player's position, or -1 without a video element. */
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-
-/** Waits until the video has moved a second on from where it is now, with the loading veil gone. */
-async function playsOn(page: Page) {
-  await page.getByTestId('loading-veil').waitFor({ state: 'detached', timeout: WAIT_MS });
-  const from = await videoTime(page);
-  await page.waitForFunction(
-    (start) => {
-      const video = document.querySelector('video');
-      return !!video && !video.paused && video.currentTime > start + 1;
-    },
-    from,
-    { timeout: WAIT_MS, polling: 100 },
-  );
 }
 
 describe('a viewer watching a live broadcast in the browser', () => {

@@ -157,3 +157,21 @@ export async function pictureColour(page: Page, url: string, region: Region = 'c
     await page.evaluate((id) => document.getElementById(id)?.remove(), id);
   }
 }
+
+/** The player's position, or -1 without a video element. */
+export const videoTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** Waits until the loading veil is gone and the video has moved `seconds` on from where it is then. */
+export async function playsOn(page: Page, { seconds = 1, timeout = 30_000 } = {}) {
+  await page.getByTestId('loading-veil').waitFor({ state: 'detached', timeout });
+  const from = await videoTime(page);
+  await page.waitForFunction(
+    ({ start, by }) => {
+      const video = document.querySelector('video');
+      return !!video && !video.paused && video.currentTime > start + by;
+    },
+    { start: from, by: seconds },
+    { timeout, polling: 100 },
+  );
+}
