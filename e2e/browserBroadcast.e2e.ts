@@ -11,7 +11,7 @@ import { DEMO_PHONES, eventually, startJourney, type Journey } from './harness';
 import {
   colourDistance,
   frameDifference,
-  pictureColour,
+  loadedPicture,
   samplePicture,
   soundLevel,
   type Colour,
@@ -108,7 +108,7 @@ describe('a host broadcasting from a browser to a viewer in another', () => {
   it('"停止视频": the viewer sees the placeholder picture', async () => {
     // the service's picture, not the app's own: their backgrounds (the left) differ
     const url = journey.url('/media/audio-live.jpg');
-    const [left, centre] = [await pictureColour(viewer, url, 'left'), await pictureColour(viewer, url)];
+    const { left, centre } = await loadedPicture(viewer, url);
     await useTool(host, '停止视频');
     await viewerShows(
       viewer,

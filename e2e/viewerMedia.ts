@@ -132,11 +132,10 @@ export function soundLevel(page: Page, ms: number, selector = 'video'): Promise<
 }
 
 /**
- * The colour of a region of a picture that the page loads from `url`, as the page draws it: read as
- * `samplePicture` reads a video, so that a picture pushed in place of the camera compares with what
- * a viewer's player shows.
+ * A picture that the page loads from `url`, as the page draws it: read as `samplePicture` reads a
+ * video, so that a picture pushed in place of the camera compares with what a viewer's player shows.
  */
-export async function pictureColour(page: Page, url: string, region: Region = 'centre'): Promise<Colour> {
+export async function loadedPicture(page: Page, url: string): Promise<Picture> {
   const id = 'sampled-picture';
   await page.evaluate(
     ({ url, id }) => {
@@ -152,7 +151,7 @@ export async function pictureColour(page: Page, url: string, region: Region = 'c
   try {
     const picture = await samplePicture(page, `#${id}`);
     if (!picture) throw new Error(`the page could not draw ${url}`);
-    return picture[region];
+    return picture;
   } finally {
     await page.evaluate((id) => document.getElementById(id)?.remove(), id);
   }
