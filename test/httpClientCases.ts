@@ -9,7 +9,8 @@ import { recordLogs } from './recordLogs';
 
 type Server = Awaited<ReturnType<typeof startHttpTestServer>>;
 
-async function failure(request: Promise<unknown>): Promise<HttpError> {
+/** The error a request fails with; a request that succeeds fails the test. */
+export async function failure(request: Promise<unknown>): Promise<HttpError> {
   try {
     await request;
   } catch (error) {

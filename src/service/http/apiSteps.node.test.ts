@@ -1,6 +1,7 @@
 import { api, regApi } from './clients';
 import { installApiSteps, type ApiStepsContext } from './apiSteps';
 import { addLogSink, flushLogs, type LogRecord } from '../logger';
+import { failure } from '../../../test/httpClientCases';
 import { startHttpTestServer } from '../../../test/node/httpTestServer';
 
 const TOKEN = 'secret-token-8f3a';
@@ -51,15 +52,6 @@ afterEach(() => removeSink());
 function loggedLines() {
   flushLogs();
   return lines;
-}
-
-async function failure(request: Promise<unknown>) {
-  try {
-    await request;
-  } catch (error) {
-    return error as { message: string; code?: unknown; status?: number; response?: { status: number } };
-  }
-  throw new Error('the request did not fail');
 }
 
 describe('envelope', () => {
