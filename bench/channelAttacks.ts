@@ -24,6 +24,7 @@ import {
   signInMembers,
 } from '../server/testing/channelCrowd';
 import { waitUntil } from '../server/testing/flvViewer';
+import { openMany } from '../server/testing/rawClient';
 import { RAISED_LIMITS } from '../server/testing/raisedLimits';
 import { timeRequests } from '../server/testing/requestTimes';
 import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
@@ -45,7 +46,7 @@ async function authFlood(service: ServiceProcess) {
   const CONNECTIONS = 100;
   const FRAMES = 10_000;
   const LAST = 'message_flood_over';
-  const sockets = await Promise.all(Array.from({ length: CONNECTIONS }, () => openSocket(service.address)));
+  const sockets = await openMany(CONNECTIONS, () => openSocket(service.address));
   try {
     let read = 0;
     for (const socket of sockets)
@@ -82,9 +83,7 @@ async function joinLeave(service: ServiceProcess) {
   const sockets: Socket[] = [];
   try {
     for (const app of apps) await app.join();
-    sockets.push(
-      ...(await Promise.all(Array.from({ length: CONNECTIONS }, () => openSocket(service.address)))),
-    );
+    sockets.push(...(await openMany(CONNECTIONS, () => openSocket(service.address))));
     const accepted: Socket[] = [];
     for (const socket of sockets) {
       const answer = new Promise<number>((resolve) =>
