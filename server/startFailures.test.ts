@@ -77,7 +77,8 @@ describe('a port', () => {
   it('in use names itself and the setting', async () => {
     const running = await startTestService();
     try {
-      await expect(startTestService({ port: running.service.port })).rejects.toThrow(
+      // a free RTMP port: the default 1935 may be taken by a service a developer runs beside the tests
+      await expect(startTestService({ port: running.service.port, rtmpPort: 0 })).rejects.toThrow(
         `the port ${running.service.port} is in use: set PORT to another one`,
       );
     } finally {
