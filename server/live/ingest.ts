@@ -10,7 +10,7 @@
  * its buffers grow only with what arrived, it must finish the handshake and publish within a few
  * seconds, and one address has only so many connections at once.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 
 import { connectionsPerAddress } from '../addressBound';
@@ -79,7 +79,7 @@ export type Ingest = {
   ) => { ok: true; publish: LocalPublish } | { ok: false; reason: string };
   isLive: (streamName: string) => boolean;
   /** Streams to the viewer as HTTP-FLV until either side goes; false when nobody publishes the stream. */
-  play: (streamName: string, request: IncomingMessage, response: ServerResponse) => boolean;
+  play: (streamName: string, response: ServerResponse) => boolean;
   /** Ends the stream's publish, and with it every viewer's response. */
   drop: (streamName: string, reason: string) => void;
   close: () => Promise<void>;
@@ -314,7 +314,7 @@ export async function startIngest(options: IngestOptions): Promise<Ingest> {
     port: (server.address() as { port: number }).port,
     isLive: (streamName) => publishers.has(streamName),
     publishLocal,
-    play(streamName, _request, response) {
+    play(streamName, response) {
       const publisher = publishers.get(streamName);
       if (!publisher) return false;
       response.writeHead(200, { 'Content-Type': 'video/x-flv', 'Cache-Control': 'no-store' });

@@ -9,8 +9,6 @@ import { Flv, RtmpClient } from './mediaServerParts';
 export type RtmpTarget = { host: string; port: number; app: string; streamName: string; key: string };
 
 export type RtmpPublish = {
-  /** The connection's own port: the ingest knows its publisher by it. */
-  localPort: number;
   /** Sends the next bytes of an FLV stream (its header first), cut anywhere. */
   write: (bytes: Buffer) => void;
   close: () => void;
@@ -55,7 +53,6 @@ export async function publishRtmp(target: RtmpTarget, deadlineMs: number): Promi
     }
   };
   return {
-    localPort: socket.localPort ?? 0,
     write(bytes) {
       const error = flv.parserData(bytes);
       if (error) throw new Error(error);

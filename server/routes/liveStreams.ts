@@ -32,7 +32,7 @@ export function liveStreamRoutes(app: FastifyInstance, ctx: ServiceContext) {
       throw new ServiceError('直播尚未开始', 404, 404);
     }
     reply.hijack();
-    if (!ctx.ingest.play(stream, request.raw, reply.raw)) reply.raw.writeHead(404).end();
+    if (!ctx.ingest.play(stream, reply.raw)) reply.raw.writeHead(404).end();
     return reply;
   });
 }
