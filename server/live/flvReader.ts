@@ -59,10 +59,13 @@ export class FlvReader {
     return this.pending[0].subarray(0, count);
   }
 
-  /** The first `count` pending bytes, in a buffer of their own. */
+  /**
+   * The first `count` pending bytes, as a view: the reader never writes into what it holds, so the
+   * view stays valid, and whoever gets it must not write into it either.
+   */
   private take(count: number): Buffer {
     const all = this.pending.length === 1 ? this.pending[0] : Buffer.concat(this.pending);
-    const taken = Buffer.from(all.subarray(0, count));
+    const taken = all.subarray(0, count);
     const rest = all.subarray(count);
     this.pending = rest.length ? [rest] : [];
     this.pendingBytes = rest.length;
