@@ -3,6 +3,8 @@ export type Envelope = { code: number; message: string; data: unknown };
 
 export const ok = (data: unknown = null): Envelope => ({ code: 0, message: 'ok', data });
 
+export const failure = (code: number, message: string): Envelope => ({ code, message, data: null });
+
 /**
  * A refusal with a message for the member. Bad input is answered with HTTP 200 and a non-zero
  * `code`, as the real service does; sign-in, permission and existence failures use their status.

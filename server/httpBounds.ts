@@ -15,6 +15,7 @@ import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 
 import { connectionsPerAddress } from './addressBound';
+import { failure } from './envelope';
 import { budgetedLog } from './logBudget';
 import type { ServiceLimits } from './settings';
 
@@ -31,7 +32,7 @@ const waitingBytes = (socket: Socket) =>
   ((socket as { _handle?: { writeQueueSize?: number } })._handle?.writeQueueSize ?? 0);
 
 function answerText(status: number, message: string) {
-  const body = JSON.stringify({ code: status, message, data: null });
+  const body = JSON.stringify(failure(status, message));
   return [
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
     'Content-Type: application/json; charset=utf-8',

@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import type { ServiceContext } from './context';
-import { ok, ServiceError, type Envelope } from './envelope';
+import { failure, ok, ServiceError } from './envelope';
 import { hostileModeRoutes } from './hostileMode';
 import { createHttpBounds } from './httpBounds';
 import { listenFailure } from './listenFailure';
@@ -51,8 +51,6 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
-const envelope = (code: number, message: string): Envelope => ({ code, message, data: null });
-
 /** Starts the service; settings not given are read from the environment. */
 export async function startService(overrides: ServiceOverrides = {}): Promise<RunningService> {
   const settings = readSettings(process.env, overrides);
@@ -87,7 +85,7 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
     logger: false,
     forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).code(200).send(envelope(400, '请求地址无效'));
+      (reply as FastifyReply).code(200).send(failure(400, '请求地址无效'));
     },
   });
   let listenOrigin = `http://${settings.host}:${settings.port}`;
@@ -144,13 +142,13 @@ export async function startService(overrides: ServiceOverrides = {}): Promise<Ru
 
   app.setErrorHandler((error: FastifyError | ServiceError, _request, reply) => {
     if (error instanceof ServiceError)
-      return reply.code(error.status).send(envelope(error.code, error.message));
+      return reply.code(error.status).send(failure(error.code, error.message));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(envelope(status, CLIENT_ERROR_MESSAGES[status] ?? '请求格式错误'));
+      return reply.code(200).send(failure(status, CLIENT_ERROR_MESSAGES[status] ?? '请求格式错误'));
     }
     settings.log(`Request failed: ${error.stack ?? error.message}`);
-    return reply.code(500).send(envelope(500, '服务内部错误'));
+    return reply.code(500).send(failure(500, '服务内部错误'));
   });
 
   // Before any route, so that every answer is compressed for a client that asks, the web bundle
